@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+import type { BackendContext } from './context.ts';
+import { lockDataDir } from './db/data-lock.ts';
+import { NotificationListener } from './db/listener.ts';
+import { applyBootstrap, applyMigrations, applySeed } from './db/migrate.ts';
+import { startEmbeddedPostgres, type DatabaseHandle } from './db/postgres.ts';
+import { jsonReply, writeReply, type Reply, ReplyError } from './http.ts';
+import { createKeys, loadJwtSecret } from './keys.ts';
+import type { BackendSettings } from './settings.ts';
+import { createRest } from './rest/index.ts';
+import { createAuth } from './auth/index.ts';
+import { createStorage } from './storage/index.ts';
+import { createFunctions } from './functions/index.ts';
+import { createRealtime } from './realtime/index.ts';
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface BackendOptions {
+  /** Folder of the project's `supabase/` files (migrations, seed, functions). */
+  supabaseDir?: string;
+  /** Extra PostgreSQL flags for the embedded server (tests turn fsync off). */
+  postgresFlags?: string[];
+  log?: (line: string) => void;
+}
+
+export interface RunningBackend {
+  url: string;
+  anonKey: string;
+  serviceKey: string;
+  /** Superuser connection string, for tools and test fixtures. */
+  databaseUrl: string;
+  appEnvFile: string;
+  /** Reloads the schema cache and the realtime publication, as `NOTIFY pgrst, 'reload schema'` does. */
+  reloadSchema(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Starts the database (embedded or `DATABASE_URL`), migrates it and serves every API on one port. */
+export async function startBackend(settings: BackendSettings, options: BackendOptions = {}): Promise<RunningBackend> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const supabaseDir = options.supabaseDir ?? path.join(projectRoot, 'supabase');
+  const cleanups: Array<() => Promise<void> | void> = [];
+  const close = async () => {
+    for (const c of cleanups.splice(0).reverse()) await c();
+  };
+  try {
+    cleanups.push(lockDataDir(settings.dataDir));
+    let db: DatabaseHandle;
+    if (settings.databaseUrl) {
+      db = { url: settings.databaseUrl, stop: async () => undefined };
+    } else {
+      db = await startEmbeddedPostgres(settings.dataDir, settings.dbPort, log, options.postgresFlags);
+    }
+    cleanups.push(() => db.stop());
+
+    const admin = new pg.Client({ connectionString: db.url });
+    await admin.connect();
+    try {
+      await applyBootstrap(admin);
+      const { applied, freshDatabase } = await applyMigrations(admin, path.join(supabaseDir, 'migrations'));
+      if (applied.length) log(`Applied ${applied.length} migration(s): ${applied.join(', ')}`);
+      if (freshDatabase && settings.seed && (await applySeed(admin, path.join(supabaseDir, 'seed.sql')))) {
+        log('Seeded the demo data.');
+      }
+    } finally {
+      await admin.end();
+    }
+
+    const pool = new pg.Pool({ connectionString: db.url, max: 24, idleTimeoutMillis: 30_000 });
+    pool.on('error', () => undefined);
+    cleanups.push(() => pool.end());
+
+    const keys = await createKeys(loadJwtSecret(settings.dataDir, settings.jwtSecret));
+    const storageDir = path.join(settings.dataDir, 'storage');
+    fs.mkdirSync(storageDir, { recursive: true });
+
+    const ctx: BackendContext = {
+      settings,
+      pool,
+      keys,
+      publicUrl: '',
+      storageDir,
+      functionsDir: path.join(supabaseDir, 'functions'),
+    };
+    const rest = createRest(ctx);
+    const auth = createAuth(ctx);
+    const storage = createStorage(ctx);
+    const functions = createFunctions(ctx);
+
+    const server = http.createServer((req, res) => {
+      const started = performance.now();
+      void route(req)
+        .catch((err: unknown): Reply => {
+          if (err instanceof ReplyError) return err.reply;
+          log(`internal error on ${req.method} ${pathOf(req)}: ${(err as Error)?.message ?? String(err)}`);
+          return jsonReply(500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
+        })
+        .then((reply) => {
+          writeReply(req, res, reply);
+          // Paths only: query strings carry filter values and the realtime key, bodies carry passwords.
+          if (settings.log) log(`${req.method} ${pathOf(req)} ${reply.status} ${(performance.now() - started).toFixed(1)}ms`);
+        });
+    });
+    server.keepAliveTimeout = 30_000;
+
+    const route = async (req: http.IncomingMessage): Promise<Reply> => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const p = url.pathname;
+      if (req.method === 'OPTIONS') return { status: 204 };
+      if (p === '/health' || p === '/health/') return jsonReply(200, { status: 'ok' });
+      if (p.startsWith('/rest/v1/')) return rest.handle(req, url, p.slice('/rest/v1/'.length));
+      if (p.startsWith('/auth/v1/')) return auth.handle(req, url, p.slice('/auth/v1/'.length));
+      if (p.startsWith('/storage/v1/')) return storage.handle(req, url, p.slice('/storage/v1/'.length));
+      if (p.startsWith('/functions/v1/')) return functions.handle(req, url, p.slice('/functions/v1/'.length));
+      return jsonReply(404, { code: 'not_found', message: 'Not found' });
+    };
+
+    const realtime = createRealtime(ctx, server);
+    cleanups.push(() => realtime.close());
+
+    const listener = new NotificationListener(db.url, log);
+    const reloadSchema = async () => {
+      await rest.reload();
+      await realtime.reload();
+    };
+    listener.on('pgrst', (payload) => {
+      if (payload === '' || payload === 'reload schema') void reloadSchema().catch((e: Error) => log(`schema reload failed: ${e.message}`));
+    });
+    listener.on('local_realtime', (payload) => realtime.notify(payload));
+    await listener.start();
+    cleanups.push(() => listener.close());
+    await reloadSchema();
+
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(settings.port, settings.host, () => resolve());
+    });
+    cleanups.push(
+      () =>
+        new Promise<void>((resolve) => {
+          server.close(() => resolve());
+          server.closeAllConnections();
+        }),
+    );
+    const port = (server.address() as AddressInfo).port;
+    const url = `http://${settings.host}:${port}`;
+    ctx.publicUrl = url;
+
+    const appEnvFile = path.join(settings.dataDir, 'app.env');
+    fs.writeFileSync(
+      appEnvFile,
+      [
+        `NEXT_PUBLIC_SUPABASE_URL=${url}`,
+        `NEXT_PUBLIC_SUPABASE_ANON_KEY=${keys.anonKey}`,
+        `SUPABASE_SERVICE_ROLE_KEY=${keys.serviceKey}`,
+        `LOCAL_DATABASE_URL=${db.url}`,
+        '',
+      ].join('\n'),
+      { mode: 0o600 },
+    );
+
+    return { url, anonKey: keys.anonKey, serviceKey: keys.serviceKey, databaseUrl: db.url, appEnvFile, reloadSchema, close };
+  } catch (err) {
+    await close().catch(() => undefined);
+    throw err;
+  }
+}
+
+function pathOf(req: http.IncomingMessage): string {
+  return (req.url ?? '/').split('?')[0]!;
+}

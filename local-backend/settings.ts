@@ -1,0 +1,68 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+const flag = (fallback: boolean) =>
+  z
+    .enum(['true', 'false', '1', '0'])
+    .optional()
+    .transform((v) => (v === undefined ? fallback : v === 'true' || v === '1'));
+
+const port = (fallback: number) => z.coerce.number().int().min(0).max(65535).default(fallback);
+
+const schema = z.object({
+  LOCAL_BACKEND_PORT: port(54321),
+  LOCAL_BACKEND_HOST: z.string().min(1).default('127.0.0.1'),
+  LOCAL_DB_PORT: port(54322),
+  LOCAL_BACKEND_DIR: z.string().min(1).default('.local'),
+  DATABASE_URL: z.string().url().optional(),
+  LOCAL_BACKEND_SEED: flag(true),
+  MAX_ROWS: z.coerce.number().int().positive().default(1000),
+  AUTH_AUTOCONFIRM: flag(true),
+  JWT_SECRET: z.string().min(32, 'JWT_SECRET must be at least 32 characters').optional(),
+  JWT_EXPIRY: z.coerce.number().int().min(120).default(3600),
+  BCRYPT_COST: z.coerce.number().int().min(4).max(14).default(10),
+  STATEMENT_TIMEOUT_MS: z.coerce.number().int().positive().default(8000),
+  LOCAL_BACKEND_LOG: flag(true),
+});
+
+export interface BackendSettings {
+  port: number;
+  host: string;
+  dbPort: number;
+  dataDir: string;
+  databaseUrl?: string;
+  seed: boolean;
+  maxRows: number;
+  autoconfirm: boolean;
+  jwtSecret?: string;
+  jwtExpirySeconds: number;
+  bcryptCost: number;
+  statementTimeoutMs: number;
+  log: boolean;
+}
+
+/** Reads the backend's settings from the environment; empty values count as unset. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): BackendSettings {
+  const present = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
+  const parsed = schema.safeParse(present);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
+    throw new Error(`Invalid local backend settings: ${problems}`);
+  }
+  const s = parsed.data;
+  return {
+    port: s.LOCAL_BACKEND_PORT,
+    host: s.LOCAL_BACKEND_HOST,
+    dbPort: s.LOCAL_DB_PORT,
+    dataDir: path.resolve(cwd, s.LOCAL_BACKEND_DIR),
+    databaseUrl: s.DATABASE_URL,
+    seed: s.LOCAL_BACKEND_SEED,
+    maxRows: s.MAX_ROWS,
+    autoconfirm: s.AUTH_AUTOCONFIRM,
+    jwtSecret: s.JWT_SECRET,
+    jwtExpirySeconds: s.JWT_EXPIRY,
+    bcryptCost: s.BCRYPT_COST,
+    statementTimeoutMs: s.STATEMENT_TIMEOUT_MS,
+    log: s.LOCAL_BACKEND_LOG,
+  };
+}

@@ -1,0 +1,91 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { inject } from 'vitest';
+import WebSocket from 'ws';
+import { readSettings } from '../../local-backend/settings.ts';
+import { startBackend, type RunningBackend } from '../../local-backend/server.ts';
+import { TEMPLATE_DB, withDatabase } from './global-setup.ts';
+
+export interface TestBackend extends RunningBackend {
+  /** Runs SQL as the superuser on this file's database (fixtures, inspection). */
+  sql<R extends pg.QueryResultRow = pg.QueryResultRow>(text: string, values?: unknown[]): Promise<pg.QueryResult<R>>;
+  /** A fresh supabase-js client on the anonymous key, with its own session storage. */
+  anonClient(): SupabaseClient;
+  serviceClient(): SupabaseClient;
+  /** Signs up (or signs in) `email` and returns a client holding that user's session. */
+  userClient(email: string, password?: string): Promise<{ client: SupabaseClient; userId: string }>;
+}
+
+export interface TestBackendOptions {
+  /** SQL applied after the migrations, before the schema cache is loaded. */
+  fixtureSql?: string;
+  env?: Record<string, string>;
+  supabaseDir?: string;
+}
+
+export function makeClient(url: string, key: string): SupabaseClient {
+  return createClient(url, key, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+  });
+}
+
+/**
+ * A backend of this test file's own: a database cloned from the migrated template, a temporary data
+ * folder and free ports. Close it in afterAll.
+ */
+export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
+  const clusterUrl = inject('testClusterUrl');
+  const dbName = `t_${crypto.randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: clusterUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${dbName} TEMPLATE ${TEMPLATE_DB}`);
+  await admin.end();
+  const databaseUrl = withDatabase(clusterUrl, dbName);
+
+  const pool = new pg.Pool({ connectionString: databaseUrl, max: 4 });
+  if (options.fixtureSql) await pool.query(options.fixtureSql);
+
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-backend-'));
+  const settings = readSettings({
+    LOCAL_BACKEND_PORT: '0',
+    LOCAL_BACKEND_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    LOCAL_BACKEND_SEED: 'false',
+    LOCAL_BACKEND_LOG: 'false',
+    BCRYPT_COST: '4',
+    ...options.env,
+  });
+  const backend = await startBackend(settings, { supabaseDir: options.supabaseDir, log: () => undefined });
+
+  const passwords = new Map<string, string>();
+  return {
+    ...backend,
+    sql: (text, values) => pool.query(text, values),
+    anonClient: () => makeClient(backend.url, backend.anonKey),
+    serviceClient: () => makeClient(backend.url, backend.serviceKey),
+    async userClient(email, password = 'secret-password') {
+      const client = makeClient(backend.url, backend.anonKey);
+      const known = passwords.get(email);
+      const { data, error } = known
+        ? await client.auth.signInWithPassword({ email, password: known })
+        : await client.auth.signUp({ email, password });
+      if (error || !data.session || !data.user) throw new Error(`could not sign in ${email}: ${error?.message}`);
+      passwords.set(email, password);
+      return { client, userId: data.user.id };
+    },
+    async close() {
+      await backend.close();
+      await pool.end();
+      const a = new pg.Client({ connectionString: clusterUrl });
+      await a.connect();
+      await a.query(`DROP DATABASE IF EXISTS ${dbName} WITH (FORCE)`);
+      await a.end();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { TestProject } from 'vitest/node';
+import { applyBootstrap, applyMigrations } from '../../local-backend/db/migrate.ts';
+import { startEmbeddedPostgres } from '../../local-backend/db/postgres.ts';
+import { projectRoot } from '../../local-backend/server.ts';
+import { freePort } from './free-port.ts';
+
+export const TEMPLATE_DB = 'test_template';
+
+/**
+ * One PostgreSQL cluster for the whole run, with a template database that has the bootstrap and every
+ * migration applied; each test file clones it (see backend.ts), which takes milliseconds.
+ */
+export default async function setup(project: TestProject) {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-pg-'));
+  const db = await startEmbeddedPostgres(dir, await freePort(), () => undefined, [
+    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=400',
+  ]);
+  const admin = new pg.Client({ connectionString: db.url });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${TEMPLATE_DB}`);
+  await admin.end();
+  const templateUrl = withDatabase(db.url, TEMPLATE_DB);
+  const tpl = new pg.Client({ connectionString: templateUrl });
+  await tpl.connect();
+  await applyBootstrap(tpl);
+  await applyMigrations(tpl, path.join(projectRoot, 'supabase', 'migrations'));
+  await tpl.end();
+  project.provide('testClusterUrl', db.url);
+  return async () => {
+    await db.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+}
+
+export function withDatabase(url: string, database: string): string {
+  const u = new URL(url);
+  u.pathname = '/' + database;
+  return u.toString();
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    testClusterUrl: string;
+  }
+}
