@@ -10,7 +10,7 @@ import { NotificationListener } from './db/listener.ts';
 import { applyBootstrap, applyMigrations, applySeed } from './db/migrate.ts';
 import { startEmbeddedPostgres, type DatabaseHandle } from './db/postgres.ts';
 import { jsonReply, writeReply, type Reply, ReplyError } from './http.ts';
-import { createKeys, loadJwtSecret } from './keys.ts';
+import { createKeys, loadJwtSecret, type Keys } from './keys.ts';
 import type { BackendSettings } from './settings.ts';
 import { createRest } from './rest/index.ts';
 import { createAuth } from './auth/index.ts';
@@ -35,6 +35,8 @@ export interface RunningBackend {
   /** Superuser connection string, for tools and test fixtures. */
   databaseUrl: string;
   appEnvFile: string;
+  /** The signing keys (tests mint tokens with them). */
+  keys: Keys;
   /** Reloads the schema cache and the realtime publication, as `NOTIFY pgrst, 'reload schema'` does. */
   reloadSchema(): Promise<void>;
   close(): Promise<void>;
@@ -164,7 +166,7 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
       { mode: 0o600 },
     );
 
-    return { url, anonKey: keys.anonKey, serviceKey: keys.serviceKey, databaseUrl: db.url, appEnvFile, reloadSchema, close };
+    return { url, anonKey: keys.anonKey, serviceKey: keys.serviceKey, databaseUrl: db.url, appEnvFile, keys, reloadSchema, close };
   } catch (err) {
     await close().catch(() => undefined);
     throw err;

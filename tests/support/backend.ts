@@ -16,7 +16,12 @@ export interface TestBackend extends RunningBackend {
   /** A fresh supabase-js client on the anonymous key, with its own session storage. */
   anonClient(): SupabaseClient;
   serviceClient(): SupabaseClient;
-  /** Signs up (or signs in) `email` and returns a client holding that user's session. */
+  /**
+   * A user made directly in `auth.users` with a minted access token, and a client that sends it: for tests
+   * of the other APIs that must not depend on the auth endpoints.
+   */
+  directUser(email: string): Promise<{ client: SupabaseClient; userId: string; token: string }>;
+  /** Signs up (or signs in) `email` through the auth API and returns a client holding that user's session. */
   userClient(email: string, password?: string): Promise<{ client: SupabaseClient; userId: string }>;
 }
 
@@ -27,10 +32,11 @@ export interface TestBackendOptions {
   supabaseDir?: string;
 }
 
-export function makeClient(url: string, key: string): SupabaseClient {
+export function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as unknown as typeof globalThis.WebSocket },
+    ...(accessToken ? { accessToken: async () => accessToken } : {}),
   });
 }
 
@@ -68,6 +74,19 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     sql: (text, values) => pool.query(text, values),
     anonClient: () => makeClient(backend.url, backend.anonKey),
     serviceClient: () => makeClient(backend.url, backend.serviceKey),
+    async directUser(email) {
+      const userId = crypto.randomUUID();
+      await pool.query(
+        `INSERT INTO auth.users (id, aud, role, email, email_confirmed_at, raw_app_meta_data, raw_user_meta_data)
+         VALUES ($1, 'authenticated', 'authenticated', $2, now(), '{"provider":"email","providers":["email"]}', '{}')`,
+        [userId, email],
+      );
+      const token = await backend.keys.sign(
+        { sub: userId, role: 'authenticated', aud: 'authenticated', email, session_id: crypto.randomUUID(), is_anonymous: false },
+        3600,
+      );
+      return { client: makeClient(backend.url, backend.anonKey, token), userId, token };
+    },
     async userClient(email, password = 'secret-password') {
       const client = makeClient(backend.url, backend.anonKey);
       const known = passwords.get(email);
