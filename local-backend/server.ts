@@ -23,6 +23,8 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export interface BackendOptions {
   /** Folder of the project's `supabase/` files (migrations, seed, functions). */
   supabaseDir?: string;
+  /** Folder of the server functions; defaults to `<supabaseDir>/functions`. */
+  functionsDir?: string;
   /** Extra PostgreSQL flags for the embedded server (tests turn fsync off). */
   postgresFlags?: string[];
   log?: (line: string) => void;
@@ -87,7 +89,7 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
       keys,
       publicUrl: '',
       storageDir,
-      functionsDir: path.join(supabaseDir, 'functions'),
+      functionsDir: options.functionsDir ?? path.join(supabaseDir, 'functions'),
     };
     const rest = createRest(ctx);
     const auth = createAuth(ctx);

@@ -30,6 +30,7 @@ export interface TestBackendOptions {
   fixtureSql?: string;
   env?: Record<string, string>;
   supabaseDir?: string;
+  functionsDir?: string;
 }
 
 export function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
@@ -66,7 +67,11 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     BCRYPT_COST: '4',
     ...options.env,
   });
-  const backend = await startBackend(settings, { supabaseDir: options.supabaseDir, log: () => undefined });
+  const backend = await startBackend(settings, {
+    supabaseDir: options.supabaseDir,
+    functionsDir: options.functionsDir,
+    log: () => undefined,
+  });
 
   const passwords = new Map<string, string>();
   return {
