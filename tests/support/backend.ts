@@ -31,6 +31,8 @@ export interface TestBackendOptions {
   env?: Record<string, string>;
   supabaseDir?: string;
   functionsDir?: string;
+  /** Receives the server's log lines (they are dropped otherwise); pair with `env: {LOCAL_BACKEND_LOG: 'true'}`. */
+  log?: (line: string) => void;
 }
 
 export function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
@@ -70,7 +72,7 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
   const backend = await startBackend(settings, {
     supabaseDir: options.supabaseDir,
     functionsDir: options.functionsDir,
-    log: () => undefined,
+    log: options.log ?? (() => undefined),
   });
 
   const passwords = new Map<string, string>();
@@ -86,8 +88,11 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
          VALUES ($1, 'authenticated', 'authenticated', $2, now(), '{"provider":"email","providers":["email"]}', '{}')`,
         [userId, email],
       );
+      // A real session row, so the auth API accepts the token as a signed-in user's (it checks session_id).
+      const sessionId = crypto.randomUUID();
+      await pool.query('INSERT INTO auth.sessions (id, user_id) VALUES ($1, $2)', [sessionId, userId]);
       const token = await backend.keys.sign(
-        { sub: userId, role: 'authenticated', aud: 'authenticated', email, session_id: crypto.randomUUID(), is_anonymous: false },
+        { sub: userId, role: 'authenticated', aud: 'authenticated', email, session_id: sessionId, is_anonymous: false },
         3600,
       );
       return { client: makeClient(backend.url, backend.anonKey, token), userId, token };
