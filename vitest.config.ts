@@ -1,11 +1,35 @@
+import path from 'node:path';
 import { defineConfig } from 'vitest/config';
 
+const alias = { '@': path.resolve(import.meta.dirname, 'src') };
+
 export default defineConfig({
+  resolve: { alias },
   test: {
-    include: ['tests/**/*.test.ts', 'local-backend/**/*.test.ts', 'src/**/*.test.{ts,tsx}'],
-    globalSetup: ['tests/support/global-setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
-    env: { TZ: 'UTC' },
+    projects: [
+      {
+        resolve: { alias },
+        test: {
+          name: 'backend',
+          include: ['tests/**/*.test.ts', 'local-backend/**/*.test.ts'],
+          exclude: ['tests/e2e/**'],
+          globalSetup: ['tests/support/global-setup.ts'],
+          env: { TZ: 'UTC' },
+        },
+      },
+      {
+        resolve: { alias },
+        test: {
+          name: 'app',
+          include: ['src/**/*.test.{ts,tsx}'],
+          environment: 'jsdom',
+          setupFiles: ['tests/support/dom-setup.ts'],
+          globalSetup: ['tests/support/global-setup.ts'],
+          env: { TZ: 'Africa/Johannesburg', LANG: 'en-ZA' },
+        },
+      },
+    ],
   },
 });

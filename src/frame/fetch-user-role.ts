@@ -1,0 +1,27 @@
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+
+export interface UserRoleResult {
+  /** The role's name as stored, or null when the user has none (no profile, no role link, empty name). */
+  role: string | null;
+  /** The read's error when it failed; each caller decides what that means for it. */
+  error: PostgrestError | null;
+}
+
+type EmbeddedRole = { name: string | null } | Array<{ name: string | null }> | null | undefined;
+
+/** An embedded to-one relation may arrive as an object or as a one-element list; the first element counts. */
+export function roleNameOf(roles: EmbeddedRole): string | null {
+  const first = Array.isArray(roles) ? roles[0] : roles;
+  return first?.name || null;
+}
+
+/** Reads the signed-in user's role name through the profile's `roles` relation. Never throws. */
+export async function fetchUserRole(client: SupabaseClient, userId: string): Promise<UserRoleResult> {
+  try {
+    const { data, error } = await client.from('profiles').select('roles(name)').eq('id', userId).single();
+    if (error) return { role: null, error };
+    return { role: roleNameOf((data as { roles: EmbeddedRole }).roles), error: null };
+  } catch (err) {
+    return { role: null, error: { message: (err as Error).message, code: '', details: '', hint: '', name: 'PostgrestError' } as PostgrestError };
+  }
+}

@@ -1,0 +1,27 @@
+import { z } from 'zod';
+
+// Build-time settings of the app. Next inlines `process.env.NEXT_PUBLIC_*` only where each name is written
+// out in full, so every one is read here by name, once.
+const schema = z.object({
+  backendUrl: z.string().url('NEXT_PUBLIC_SUPABASE_URL must be the backend address'),
+  backendAnonKey: z.string().min(20, 'NEXT_PUBLIC_SUPABASE_ANON_KEY must be the backend anonymous key'),
+  appVersion: z.string().min(1),
+});
+
+export type PublicSettings = z.infer<typeof schema>;
+
+let cached: PublicSettings | undefined;
+
+export function publicSettings(): PublicSettings {
+  if (cached) return cached;
+  const parsed = schema.safeParse({
+    backendUrl: process.env.NEXT_PUBLIC_SUPABASE_URL,
+    backendAnonKey: process.env.NEXT_PUBLIC_SUPABASE_ANON_KEY,
+    appVersion: process.env.NEXT_PUBLIC_APP_VERSION || '2.0.12',
+  });
+  if (!parsed.success) {
+    throw new Error(`App settings are incomplete: ${parsed.error.issues.map((i) => i.message).join('; ')}`);
+  }
+  cached = parsed.data;
+  return cached;
+}
