@@ -125,7 +125,6 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
     };
 
     const realtime = createRealtime(ctx, server);
-    cleanups.push(() => realtime.close());
 
     const listener = new NotificationListener(db.url, log);
     const reloadSchema = async () => {
@@ -151,6 +150,8 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
           server.closeAllConnections();
         }),
     );
+    // Runs before the server closes: upgraded WebSocket connections would otherwise keep it open.
+    cleanups.push(() => realtime.close());
     const port = (server.address() as AddressInfo).port;
     const url = `http://${settings.host}:${port}`;
     ctx.publicUrl = url;
