@@ -68,7 +68,7 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
       await applyBootstrap(admin);
       const { applied, freshDatabase } = await applyMigrations(admin, path.join(supabaseDir, 'migrations'));
       if (applied.length) log(`Applied ${applied.length} migration(s): ${applied.join(', ')}`);
-      if (freshDatabase && settings.seed && (await applySeed(admin, path.join(supabaseDir, 'seed.sql')))) {
+      if (freshDatabase && settings.seed && (await applySeed(admin, path.join(supabaseDir, 'seed.sql'), settings.demoPassword))) {
         log('Seeded the demo data.');
       }
     } finally {
