@@ -1,7 +1,8 @@
+import { loadEnvFiles } from './env-files.ts';
 import { readSettings } from './settings.ts';
 import { startBackend } from './server.ts';
 
-const settings = readSettings();
+const settings = readSettings(loadEnvFiles(process.cwd()));
 try {
   const backend = await startBackend(settings);
   console.log(`\nLocal backend ready at ${backend.url}`);

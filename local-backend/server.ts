@@ -68,7 +68,7 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
       await applyBootstrap(admin);
       const { applied, freshDatabase } = await applyMigrations(admin, path.join(supabaseDir, 'migrations'));
       if (applied.length) log(`Applied ${applied.length} migration(s): ${applied.join(', ')}`);
-      if (freshDatabase && settings.seed && (await applySeed(admin, path.join(supabaseDir, 'seed.sql')))) {
+      if (freshDatabase && settings.seed && (await applySeed(admin, path.join(supabaseDir, 'seed.sql'), settings.demoPassword))) {
         log('Seeded the demo data.');
       }
     } finally {
@@ -125,7 +125,6 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
     };
 
     const realtime = createRealtime(ctx, server);
-    cleanups.push(() => realtime.close());
 
     const listener = new NotificationListener(db.url, log);
     const reloadSchema = async () => {
@@ -151,6 +150,8 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
           server.closeAllConnections();
         }),
     );
+    // Runs before the server closes: upgraded WebSocket connections would otherwise keep it open.
+    cleanups.push(() => realtime.close());
     const port = (server.address() as AddressInfo).port;
     const url = `http://${settings.host}:${port}`;
     ctx.publicUrl = url;

@@ -23,6 +23,7 @@ const schema = z.object({
   BCRYPT_COST: z.coerce.number().int().min(4).max(14).default(10),
   STATEMENT_TIMEOUT_MS: z.coerce.number().int().positive().default(8000),
   LOCAL_BACKEND_LOG: flag(true),
+  DEMO_PASSWORD: z.string().min(6, 'DEMO_PASSWORD must be at least 6 characters').optional(),
 });
 
 export interface BackendSettings {
@@ -39,6 +40,8 @@ export interface BackendSettings {
   bcryptCost: number;
   statementTimeoutMs: number;
   log: boolean;
+  /** Password of the demo sign-ins that the seed creates; the seed refuses to run without it. */
+  demoPassword?: string;
 }
 
 /** Reads the backend's settings from the environment; empty values count as unset. */
@@ -64,5 +67,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     bcryptCost: s.BCRYPT_COST,
     statementTimeoutMs: s.STATEMENT_TIMEOUT_MS,
     log: s.LOCAL_BACKEND_LOG,
+    demoPassword: s.DEMO_PASSWORD,
   };
 }

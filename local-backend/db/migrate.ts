@@ -77,11 +77,16 @@ export function parseMigrationName(file: string): { version: string; name: strin
   return m ? { version: m[1]!, name: m[2]! } : { version: base, name: base };
 }
 
-export async function applySeed(client: pg.Client | pg.PoolClient, seedFile: string): Promise<boolean> {
+/**
+ * Applies the demo data in one transaction. The seed reads the demo sign-ins' password from the setting
+ * `app.demo_password`, so no password is written in the repository.
+ */
+export async function applySeed(client: pg.Client | pg.PoolClient, seedFile: string, demoPassword?: string): Promise<boolean> {
   if (!fs.existsSync(seedFile)) return false;
   const sql = fs.readFileSync(seedFile, 'utf8');
   try {
     await client.query('BEGIN');
+    if (demoPassword) await client.query("SELECT set_config('app.demo_password', $1, true)", [demoPassword]);
     await client.query(sql);
     await client.query('COMMIT');
   } catch (err) {
