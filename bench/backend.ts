@@ -1,14 +1,10 @@
 // Requests per second of the local backend against the same SQL issued directly over `pg` inside the same
 // transaction wrapper (role and claims set), at 1 and 8 concurrent clients. Prints each ratio backend/direct.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
+import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import http from 'node:http';
-import { readSettings } from '../local-backend/settings.ts';
-import { startBackend } from '../local-backend/server.ts';
 import { withRequestTx } from '../local-backend/tx.ts';
 import type { RequestAuth } from '../local-backend/context.ts';
 import { freePort } from '../tests/support/free-port.ts';
@@ -107,29 +103,44 @@ async function rate(concurrency: number, once: (i: number) => Promise<void>): Pr
   return count / ((performance.now() - started) / 1000);
 }
 
-async function main() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-'));
-  const supabaseDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-bench-project-'));
-  fs.mkdirSync(path.join(supabaseDir, 'migrations'));
-  fs.copyFileSync(path.join(here, 'fixture.sql'), path.join(supabaseDir, 'migrations', '00000000000000_bench.sql'));
-  const settings = readSettings({
-    LOCAL_BACKEND_PORT: '0',
-    LOCAL_DB_PORT: String(await freePort()),
-    LOCAL_BACKEND_DIR: dataDir,
-    LOCAL_BACKEND_LOG: 'false',
-    LOCAL_BACKEND_SEED: 'false',
+interface Served {
+  url: string;
+  anonKey: string;
+  databaseUrl: string;
+  token: string;
+  claims: RequestAuth['claims'];
+  workers: number;
+}
+
+/** Starts `serve.ts` in its own process and waits for the line that says where it listens. */
+function serveBackend(dbPort: number): Promise<{ served: Served; child: ChildProcess }> {
+  return new Promise((resolve, reject) => {
+    const flags = process.env.BENCH_NODE_FLAGS ? process.env.BENCH_NODE_FLAGS.split(' ') : [];
+    const child = spawn(process.execPath, [...flags, '--import', 'tsx', path.join(here, 'serve.ts')], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, BENCH_DB_PORT: String(dbPort) },
+    });
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.startsWith('{'));
+      if (line) resolve({ served: JSON.parse(line) as Served, child });
+    });
+    child.on('exit', (code) => reject(new Error(`the benchmark backend exited with ${code}`)));
   });
-  const backend = await startBackend(settings, { supabaseDir, log: () => undefined });
-  const direct = new pg.Pool({ connectionString: backend.databaseUrl, max: 8 });
+}
+
+async function main() {
+  const { served, child } = await serveBackend(await freePort());
+  const direct = new pg.Pool({ connectionString: served.databaseUrl, max: 8 });
+  const statementTimeoutMs = 8000;
   try {
-    const userId = crypto.randomUUID();
-    await direct.query(`INSERT INTO auth.users (id, email, email_confirmed_at) VALUES ($1, 'bench@example.test', now())`, [userId]);
-    const claims = { sub: userId, role: 'authenticated' as const, aud: 'authenticated', email: 'bench@example.test' };
-    const token = await backend.keys.sign(claims, 3600);
-    const auth: RequestAuth = { claims: { ...claims }, userToken: true };
+    const token = served.token;
+    const auth: RequestAuth = { claims: served.claims, userToken: true };
+    const backend = served;
     const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
 
-    console.log(`Local backend benchmark: ${SECONDS}s per measurement, requests per second\n`);
+    console.log(`Local backend benchmark (${served.workers} backend workers): ${SECONDS}s per measurement, requests per second\n`);
     console.log('case'.padEnd(40) + 'clients'.padStart(8) + 'backend'.padStart(10) + 'direct'.padStart(10) + 'ratio'.padStart(8));
     const ratios: number[] = [];
     for (const c of cases) {
@@ -150,7 +161,7 @@ async function main() {
         });
         const viaPg = await rate(concurrency, async (i) => {
           const q = c.sql(i);
-          await withRequestTx(direct, auth, settings.statementTimeoutMs, (client) => client.query(q.text, q.values));
+          await withRequestTx(direct, auth, statementTimeoutMs, (client) => client.query(q.text, q.values));
         });
         const ratio = viaHttp / viaPg;
         if (concurrency === 8) ratios.push(ratio);
@@ -168,9 +179,7 @@ async function main() {
     agent.destroy();
   } finally {
     await direct.end();
-    await backend.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
-    fs.rmSync(supabaseDir, { recursive: true, force: true });
+    child.kill('SIGTERM');
   }
 }
 

@@ -8,6 +8,7 @@ export type ApiRole = (typeof API_ROLES)[number];
 
 export const JWT_ISSUER = 'supabase-local';
 const TEN_YEARS = 10 * 365 * 24 * 3600;
+const VERIFIED_CACHE_SIZE = 10_000;
 
 export interface Claims extends JWTPayload {
   role: ApiRole;
@@ -60,16 +61,26 @@ export async function createKeys(secret: string): Promise<Keys> {
       .setExpirationTime(1767225600 + 2 * TEN_YEARS)
       .sign(key);
   const [anonKey, serviceKey] = await Promise.all([projectKey('anon'), projectKey('service_role')]);
+  // Every request carries the project key and usually the same user token as the last one: remember what
+  // verified, until it expires, instead of checking the same signature thousands of times a second.
+  const verified = new Map<string, Claims>();
   return {
     anonKey,
     serviceKey,
     sign,
     async verify(token) {
+      const now = Math.floor(Date.now() / 1000);
+      const known = verified.get(token);
+      if (known && (known.exp ?? 0) > now) return structuredClone(known);
       const { payload } = await jwtVerify(token, key, { algorithms: ['HS256'] });
       if (typeof payload.role !== 'string' || !(API_ROLES as readonly string[]).includes(payload.role)) {
         throw new Error('token role is not one the API serves');
       }
-      return payload as Claims;
+      if (typeof payload.exp === 'number') {
+        if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+        verified.set(token, payload as Claims);
+      }
+      return structuredClone(payload) as Claims;
     },
   };
 }

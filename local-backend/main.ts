@@ -1,23 +1,21 @@
+// `npm run backend`: the local backend in the foreground; Ctrl-C stops it and its PostgreSQL.
+import cluster from 'node:cluster';
+import { fileURLToPath } from 'node:url';
+import { runBackend } from './cluster.ts';
 import { loadEnvFiles } from './env-files.ts';
 import { readSettings } from './settings.ts';
-import { startBackend } from './server.ts';
 
 const settings = readSettings(loadEnvFiles(process.cwd()));
 try {
-  const backend = await startBackend(settings);
-  console.log(`\nLocal backend ready at ${backend.url}`);
-  console.log(`Keys and database address for the app: ${backend.appEnvFile}`);
-  let stopping = false;
-  const stop = async () => {
-    if (stopping) return;
-    stopping = true;
-    console.log('Stopping the local backend…');
-    await backend.close();
-    process.exit(0);
-  };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  await runBackend(settings, {
+    entryFile: fileURLToPath(import.meta.url),
+    onReady({ url, appEnvFile }) {
+      console.log(`\nLocal backend ready at ${url}`);
+      console.log(`Keys and database address for the app: ${appEnvFile}`);
+    },
+  });
+  if (cluster.isPrimary) process.on('SIGINT', () => console.log('Stopping the local backend…'));
 } catch (err) {
   console.error(`The local backend did not start: ${(err as Error).message}`);
-  process.exit(1);
+  process.exitCode = 1;
 }

@@ -44,23 +44,28 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
-/** Starts the database (embedded or `DATABASE_URL`), migrates it and serves every API on one port. */
-export async function startBackend(settings: BackendSettings, options: BackendOptions = {}): Promise<RunningBackend> {
+/** A database ready to serve: started (or given), bootstrapped, migrated and seeded. */
+export interface PreparedDatabase {
+  /** Superuser connection string. */
+  url: string;
+  jwtSecret: string;
+  close(): Promise<void>;
+}
+
+/**
+ * Takes the data folder, starts the database (embedded, or `DATABASE_URL`), applies the platform bootstrap,
+ * the migrations and, on a new database, the seed.
+ */
+export async function prepareDatabase(settings: BackendSettings, options: BackendOptions = {}): Promise<PreparedDatabase> {
   const log = options.log ?? ((line: string) => console.log(line));
   const supabaseDir = options.supabaseDir ?? path.join(projectRoot, 'supabase');
-  const cleanups: Array<() => Promise<void> | void> = [];
-  const close = async () => {
-    for (const c of cleanups.splice(0).reverse()) await c();
-  };
+  const cleanups = new Cleanups();
   try {
-    cleanups.push(lockDataDir(settings.dataDir));
-    let db: DatabaseHandle;
-    if (settings.databaseUrl) {
-      db = { url: settings.databaseUrl, stop: async () => undefined };
-    } else {
-      db = await startEmbeddedPostgres(settings.dataDir, settings.dbPort, log, options.postgresFlags);
-    }
-    cleanups.push(() => db.stop());
+    cleanups.add(lockDataDir(settings.dataDir));
+    const db: DatabaseHandle = settings.databaseUrl
+      ? { url: settings.databaseUrl, stop: async () => undefined }
+      : await startEmbeddedPostgres(settings.dataDir, settings.dbPort, log, options.postgresFlags);
+    cleanups.add(() => db.stop());
 
     const admin = new pg.Client({ connectionString: db.url });
     await admin.connect();
@@ -74,12 +79,38 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
     } finally {
       await admin.end();
     }
+    return { url: db.url, jwtSecret: loadJwtSecret(settings.dataDir, settings.jwtSecret), close: () => cleanups.run() };
+  } catch (err) {
+    await cleanups.run().catch(() => undefined);
+    throw err;
+  }
+}
 
+export interface ApiServer {
+  url: string;
+  keys: Keys;
+  reloadSchema(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Serves every API on one port over a prepared database. In a clustered backend each worker process runs
+ * one of these on the shared port, with its own pool, schema cache and realtime sockets.
+ */
+export async function serveApis(
+  settings: BackendSettings,
+  db: { url: string; jwtSecret: string },
+  options: BackendOptions = {},
+): Promise<ApiServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const supabaseDir = options.supabaseDir ?? path.join(projectRoot, 'supabase');
+  const cleanups = new Cleanups();
+  try {
     const pool = new pg.Pool({ connectionString: db.url, max: 24, idleTimeoutMillis: 30_000 });
     pool.on('error', () => undefined);
-    cleanups.push(() => pool.end());
+    cleanups.add(() => pool.end());
 
-    const keys = await createKeys(loadJwtSecret(settings.dataDir, settings.jwtSecret));
+    const keys = await createKeys(db.jwtSecret);
     const storageDir = path.join(settings.dataDir, 'storage');
     fs.mkdirSync(storageDir, { recursive: true });
 
@@ -95,6 +126,18 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
     const auth = createAuth(ctx);
     const storage = createStorage(ctx);
     const functions = createFunctions(ctx);
+
+    const route = async (req: http.IncomingMessage): Promise<Reply> => {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      const p = url.pathname;
+      if (req.method === 'OPTIONS') return { status: 204 };
+      if (p === '/health' || p === '/health/') return jsonReply(200, { status: 'ok' });
+      if (p.startsWith('/rest/v1/')) return rest.handle(req, url, p.slice('/rest/v1/'.length));
+      if (p.startsWith('/auth/v1/')) return auth.handle(req, url, p.slice('/auth/v1/'.length));
+      if (p.startsWith('/storage/v1/')) return storage.handle(req, url, p.slice('/storage/v1/'.length));
+      if (p.startsWith('/functions/v1/')) return functions.handle(req, url, p.slice('/functions/v1/'.length));
+      return jsonReply(404, { code: 'not_found', message: 'Not found' });
+    };
 
     const server = http.createServer((req, res) => {
       const started = performance.now();
@@ -112,18 +155,6 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
     });
     server.keepAliveTimeout = 30_000;
 
-    const route = async (req: http.IncomingMessage): Promise<Reply> => {
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      const p = url.pathname;
-      if (req.method === 'OPTIONS') return { status: 204 };
-      if (p === '/health' || p === '/health/') return jsonReply(200, { status: 'ok' });
-      if (p.startsWith('/rest/v1/')) return rest.handle(req, url, p.slice('/rest/v1/'.length));
-      if (p.startsWith('/auth/v1/')) return auth.handle(req, url, p.slice('/auth/v1/'.length));
-      if (p.startsWith('/storage/v1/')) return storage.handle(req, url, p.slice('/storage/v1/'.length));
-      if (p.startsWith('/functions/v1/')) return functions.handle(req, url, p.slice('/functions/v1/'.length));
-      return jsonReply(404, { code: 'not_found', message: 'Not found' });
-    };
-
     const realtime = createRealtime(ctx, server);
 
     const listener = new NotificationListener(db.url, log);
@@ -136,14 +167,14 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
     });
     listener.on('local_realtime', (payload) => realtime.notify(payload));
     await listener.start();
-    cleanups.push(() => listener.close());
+    cleanups.add(() => listener.close());
     await reloadSchema();
 
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(settings.port, settings.host, () => resolve());
     });
-    cleanups.push(
+    cleanups.add(
       () =>
         new Promise<void>((resolve) => {
           server.close(() => resolve());
@@ -151,28 +182,63 @@ export async function startBackend(settings: BackendSettings, options: BackendOp
         }),
     );
     // Runs before the server closes: upgraded WebSocket connections would otherwise keep it open.
-    cleanups.push(() => realtime.close());
-    const port = (server.address() as AddressInfo).port;
-    const url = `http://${settings.host}:${port}`;
+    cleanups.add(() => realtime.close());
+    const url = `http://${settings.host}:${(server.address() as AddressInfo).port}`;
     ctx.publicUrl = url;
-
-    const appEnvFile = path.join(settings.dataDir, 'app.env');
-    fs.writeFileSync(
-      appEnvFile,
-      [
-        `NEXT_PUBLIC_SUPABASE_URL=${url}`,
-        `NEXT_PUBLIC_SUPABASE_ANON_KEY=${keys.anonKey}`,
-        `SUPABASE_SERVICE_ROLE_KEY=${keys.serviceKey}`,
-        `LOCAL_DATABASE_URL=${db.url}`,
-        '',
-      ].join('\n'),
-      { mode: 0o600 },
-    );
-
-    return { url, anonKey: keys.anonKey, serviceKey: keys.serviceKey, databaseUrl: db.url, appEnvFile, keys, reloadSchema, close };
+    return { url, keys, reloadSchema, close: () => cleanups.run() };
   } catch (err) {
-    await close().catch(() => undefined);
+    await cleanups.run().catch(() => undefined);
     throw err;
+  }
+}
+
+/** Writes `<data folder>/app.env`, the settings the app and tools need to reach this backend. */
+export function writeAppEnv(dataDir: string, url: string, keys: Keys, databaseUrl: string): string {
+  const file = path.join(dataDir, 'app.env');
+  const lines = [
+    `NEXT_PUBLIC_SUPABASE_URL=${url}`,
+    `NEXT_PUBLIC_SUPABASE_ANON_KEY=${keys.anonKey}`,
+    `SUPABASE_SERVICE_ROLE_KEY=${keys.serviceKey}`,
+    `LOCAL_DATABASE_URL=${databaseUrl}`,
+  ];
+  fs.writeFileSync(file, lines.join('\n') + '\n', { mode: 0o600 });
+  return file;
+}
+
+/** Starts the database and serves every API on one port, in this process. */
+export async function startBackend(settings: BackendSettings, options: BackendOptions = {}): Promise<RunningBackend> {
+  const db = await prepareDatabase(settings, options);
+  let apis: ApiServer;
+  try {
+    apis = await serveApis(settings, db, options);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
+  const appEnvFile = writeAppEnv(settings.dataDir, apis.url, apis.keys, db.url);
+  return {
+    url: apis.url,
+    anonKey: apis.keys.anonKey,
+    serviceKey: apis.keys.serviceKey,
+    databaseUrl: db.url,
+    appEnvFile,
+    keys: apis.keys,
+    reloadSchema: apis.reloadSchema,
+    async close() {
+      await apis.close();
+      await db.close();
+    },
+  };
+}
+
+/** Undo steps run last-in first-out, each once. */
+class Cleanups {
+  private readonly steps: Array<() => Promise<void> | void> = [];
+  add(step: () => Promise<void> | void): void {
+    this.steps.push(step);
+  }
+  async run(): Promise<void> {
+    for (const step of this.steps.splice(0).reverse()) await step();
   }
 }
 

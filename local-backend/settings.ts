@@ -1,3 +1,4 @@
+import os from 'node:os';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -23,6 +24,7 @@ const schema = z.object({
   BCRYPT_COST: z.coerce.number().int().min(4).max(14).default(10),
   STATEMENT_TIMEOUT_MS: z.coerce.number().int().positive().default(8000),
   LOCAL_BACKEND_LOG: flag(true),
+  LOCAL_BACKEND_WORKERS: z.coerce.number().int().min(1).max(64).optional(),
   DEMO_PASSWORD: z.string().min(6, 'DEMO_PASSWORD must be at least 6 characters').optional(),
 });
 
@@ -40,6 +42,8 @@ export interface BackendSettings {
   bcryptCost: number;
   statementTimeoutMs: number;
   log: boolean;
+  /** Processes serving the APIs on the shared port (the database is prepared once, by the first). */
+  workers: number;
   /** Password of the demo sign-ins that the seed creates; the seed refuses to run without it. */
   demoPassword?: string;
 }
@@ -67,6 +71,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     bcryptCost: s.BCRYPT_COST,
     statementTimeoutMs: s.STATEMENT_TIMEOUT_MS,
     log: s.LOCAL_BACKEND_LOG,
+    workers: s.LOCAL_BACKEND_WORKERS ?? Math.min(4, os.availableParallelism()),
     demoPassword: s.DEMO_PASSWORD,
   };
 }
