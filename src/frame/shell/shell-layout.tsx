@@ -1,0 +1,54 @@
+'use client';
+
+import { usePathname } from 'next/navigation';
+import { useEffect, useState, type ReactNode } from 'react';
+import { getBackendClient } from '@/frame/backend-client';
+import { loadShellRole } from './load-shell-role';
+import { OfflineBanner } from './offline-banner';
+import { pageTitleFor } from './page-titles';
+import { ShellHeader } from './shell-header';
+import { ShellSidebar } from './shell-sidebar';
+
+export function ShellLayout({ children }: { children: ReactNode }) {
+  const pathname = usePathname();
+  const [userRole, setUserRole] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [isSidebarOpen, setIsSidebarOpen] = useState(false);
+  const [isSidebarCollapsed, setIsSidebarCollapsed] = useState(false);
+
+  // Read once per mount: a role changed meanwhile shows after the next full entry into the shell.
+  useEffect(() => {
+    let active = true;
+    void loadShellRole(getBackendClient()).then((role) => {
+      if (!active) return;
+      setUserRole(role);
+      setLoading(false);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  if (loading) {
+    return <div className="flex min-h-screen items-center justify-center bg-white">Loading Session...</div>;
+  }
+
+  return (
+    <div className="flex h-screen overflow-hidden bg-gray-50">
+      {userRole && (
+        <ShellSidebar
+          userRole={userRole}
+          isSidebarOpen={isSidebarOpen}
+          setIsSidebarOpen={setIsSidebarOpen}
+          isSidebarCollapsed={isSidebarCollapsed}
+          setIsSidebarCollapsed={setIsSidebarCollapsed}
+        />
+      )}
+      <div className="flex min-w-0 flex-1 flex-col overflow-hidden">
+        <ShellHeader setIsSidebarOpen={setIsSidebarOpen} pageTitle={pageTitleFor(pathname)} />
+        <OfflineBanner />
+        <main className="flex-1 overflow-y-auto">{children}</main>
+      </div>
+    </div>
+  );
+}
