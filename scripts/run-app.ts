@@ -1,0 +1,75 @@
+// `npm run dev` and `npm start`: the local backend and the app together, the app built and served with the
+// backend's address and anonymous key (the app's configuration is fixed at build time).
+import { spawn, type ChildProcess } from 'node:child_process';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseEnv } from 'node:util';
+import { loadEnvFiles } from '../local-backend/env-files.ts';
+import { startBackend } from '../local-backend/server.ts';
+import { readSettings } from '../local-backend/settings.ts';
+
+const mode = process.argv[2];
+if (mode !== 'dev' && mode !== 'start') {
+  console.error('usage: run-app.ts dev|start');
+  process.exit(2);
+}
+
+const root = path.resolve(import.meta.dirname, '..');
+const env = loadEnvFiles(root);
+const appPort = Number(env.APP_PORT ?? 3000);
+const nextBin = path.join(root, 'node_modules', 'next', 'dist', 'bin', 'next');
+
+function run(args: string[], childEnv: NodeJS.ProcessEnv): ChildProcess {
+  return spawn(process.execPath, [nextBin, ...args], { cwd: root, env: childEnv, stdio: 'inherit' });
+}
+
+function finished(child: ChildProcess): Promise<number> {
+  return new Promise((resolve) => child.on('exit', (code) => resolve(code ?? 1)));
+}
+
+const backend = await startBackend(readSettings(env, root)).catch((err: Error) => {
+  console.error(`The local backend did not start: ${err.message}`);
+  process.exit(1);
+});
+// Only the browser's settings go to the app's process; the service key and database address stay here.
+const appEnv = parseEnv(fs.readFileSync(backend.appEnvFile, 'utf8'));
+const childEnv: NodeJS.ProcessEnv = {
+  ...process.env,
+  NEXT_TELEMETRY_DISABLED: '1',
+  NEXT_PUBLIC_SUPABASE_URL: appEnv.NEXT_PUBLIC_SUPABASE_URL,
+  NEXT_PUBLIC_SUPABASE_ANON_KEY: appEnv.NEXT_PUBLIC_SUPABASE_ANON_KEY,
+};
+
+let child: ChildProcess | undefined;
+let stopping = false;
+const stop = async (code: number) => {
+  if (stopping) return;
+  stopping = true;
+  child?.kill('SIGTERM');
+  await backend.close();
+  process.exit(code);
+};
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+if (mode === 'start') {
+  // A production build holds the backend settings it was built with: rebuild only when they changed.
+  const stamp = path.join(root, '.next', 'backend-settings.sha256');
+  const wanted = crypto
+    .createHash('sha256')
+    .update(`${childEnv.NEXT_PUBLIC_SUPABASE_URL}\n${childEnv.NEXT_PUBLIC_SUPABASE_ANON_KEY}`)
+    .digest('hex');
+  const current = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8') : '';
+  if (current !== wanted || !fs.existsSync(path.join(root, '.next', 'BUILD_ID'))) {
+    console.log('Building the app for this backend…');
+    const code = await finished(run(['build'], childEnv));
+    if (code !== 0) await stop(code);
+    fs.writeFileSync(stamp, wanted);
+  }
+}
+
+child = run([mode, '--port', String(appPort), '--hostname', '127.0.0.1'], childEnv);
+console.log(`\nBackend: ${backend.url}`);
+console.log(`Open the app at http://127.0.0.1:${appPort}\n`);
+child.on('exit', (code) => void stop(code ?? 0));
