@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { asyncExitHook } from 'exit-hook';
 import { createKeys, type Keys } from './keys.ts';
 import type { BackendSettings } from './settings.ts';
 import { prepareDatabase, serveApis, writeAppEnv, type ApiServer, type BackendOptions } from './server.ts';
@@ -50,8 +51,9 @@ async function runPrimary(settings: BackendSettings, options: ClusterOptions) {
     );
     await db.close();
   };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  // The embedded PostgreSQL package ends the process on SIGINT/SIGTERM once its exit hooks are done; ours
+  // is one of them, so the servers, the workers and the data-folder lock are released before it exits.
+  asyncExitHook(stop, { wait: 15_000 });
 
   try {
     let url: string;

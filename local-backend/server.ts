@@ -8,7 +8,7 @@ import type { BackendContext } from './context.ts';
 import { lockDataDir } from './db/data-lock.ts';
 import { NotificationListener } from './db/listener.ts';
 import { applyBootstrap, applyMigrations, applySeed } from './db/migrate.ts';
-import { startEmbeddedPostgres, type DatabaseHandle } from './db/postgres.ts';
+import type { DatabaseHandle } from './db/postgres.ts';
 import { jsonReply, writeReply, type Reply, ReplyError } from './http.ts';
 import { createKeys, loadJwtSecret, type Keys } from './keys.ts';
 import type { BackendSettings } from './settings.ts';
@@ -64,7 +64,8 @@ export async function prepareDatabase(settings: BackendSettings, options: Backen
     cleanups.add(lockDataDir(settings.dataDir));
     const db: DatabaseHandle = settings.databaseUrl
       ? { url: settings.databaseUrl, stop: async () => undefined }
-      : await startEmbeddedPostgres(settings.dataDir, settings.dbPort, log, options.postgresFlags);
+      : // Loaded only here: the package installs exit handlers that worker processes must not have.
+        await (await import('./db/postgres.ts')).startEmbeddedPostgres(settings.dataDir, settings.dbPort, log, options.postgresFlags);
     cleanups.add(() => db.stop());
 
     const admin = new pg.Client({ connectionString: db.url });
