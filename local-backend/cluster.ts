@@ -69,7 +69,8 @@ async function runPrimary(settings: BackendSettings, options: ClusterOptions) {
         return new Promise<string>((resolve, reject) => {
           worker.on('message', (msg: FromWorker) => {
             // The database address and signing secret travel over the IPC channel, not the environment.
-            if (msg.type === 'waiting') worker.send({ type: 'serve', url: db.url, jwtSecret: db.jwtSecret } satisfies ToWorker);
+            if (msg.type === 'waiting')
+              worker.send({ type: 'serve', url: db.url, jwtSecret: db.jwtSecret } satisfies ToWorker);
             else if (msg.type === 'ready') resolve(msg.url);
             else reject(new Error(msg.message));
           });
@@ -83,7 +84,8 @@ async function runPrimary(settings: BackendSettings, options: ClusterOptions) {
         });
       };
       const urls = await Promise.all(Array.from({ length: settings.workers }, fork));
-      if (new Set(urls).size !== 1) throw new Error(`backend workers listen on different addresses: ${urls.join(', ')}`);
+      if (new Set(urls).size !== 1)
+        throw new Error(`backend workers listen on different addresses: ${urls.join(', ')}`);
       url = urls[0]!;
     }
     const keys = await createKeys(db.jwtSecret);

@@ -62,7 +62,9 @@ describe('npm run backend', () => {
     expect(data.session).not.toBeNull();
     // Each connection lands on either worker; every answer must be the same.
     const answers = await Promise.all(
-      Array.from({ length: 12 }, () => makeClient(url!, env.NEXT_PUBLIC_SUPABASE_ANON_KEY!).from('no_such_table').select('*')),
+      Array.from({ length: 12 }, () =>
+        makeClient(url!, env.NEXT_PUBLIC_SUPABASE_ANON_KEY!).from('no_such_table').select('*'),
+      ),
     );
     expect(new Set(answers.map((a) => a.error?.code))).toEqual(new Set(['PGRST205']));
 
