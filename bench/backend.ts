@@ -23,7 +23,10 @@ const vehicle = (i: number) => 1 + (i % 2000);
 const cases: Case[] = [
   {
     name: 'select by id with a to-one embed',
-    http: (i) => ({ method: 'GET', path: `/rest/v1/bench_vehicles?select=id,plate,odo,driver:bench_workers(id,name)&id=eq.${vehicle(i)}` }),
+    http: (i) => ({
+      method: 'GET',
+      path: `/rest/v1/bench_vehicles?select=id,plate,odo,driver:bench_workers(id,name)&id=eq.${vehicle(i)}`,
+    }),
     sql: (i) => ({
       text: `SELECT coalesce(json_agg(_r), '[]')::text AS body FROM (
                SELECT v.id, v.plate, v.odo,
@@ -63,7 +66,11 @@ const cases: Case[] = [
   },
   {
     name: 'rpc',
-    http: (i) => ({ method: 'POST', path: '/rest/v1/rpc/bench_litres_for', body: JSON.stringify({ p_vehicle_id: vehicle(i) }) }),
+    http: (i) => ({
+      method: 'POST',
+      path: '/rest/v1/rpc/bench_litres_for',
+      body: JSON.stringify({ p_vehicle_id: vehicle(i) }),
+    }),
     sql: (i) => ({
       text: 'SELECT to_json(public.bench_litres_for(p_vehicle_id => $1::int8))::text AS body',
       values: [String(vehicle(i))],
@@ -140,8 +147,12 @@ async function main() {
     const backend = served;
     const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
 
-    console.log(`Local backend benchmark (${served.workers} backend workers): ${SECONDS}s per measurement, requests per second\n`);
-    console.log('case'.padEnd(40) + 'clients'.padStart(8) + 'backend'.padStart(10) + 'direct'.padStart(10) + 'ratio'.padStart(8));
+    console.log(
+      `Local backend benchmark (${served.workers} backend workers): ${SECONDS}s per measurement, requests per second\n`,
+    );
+    console.log(
+      'case'.padEnd(40) + 'clients'.padStart(8) + 'backend'.padStart(10) + 'direct'.padStart(10) + 'ratio'.padStart(8),
+    );
     const ratios: number[] = [];
     for (const c of cases) {
       for (const concurrency of [1, 8]) {

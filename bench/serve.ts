@@ -17,7 +17,10 @@ const dataDir = process.env.BENCH_DATA_DIR;
 const supabaseDir = process.env.BENCH_PROJECT_DIR;
 if (cluster.isPrimary) {
   fs.mkdirSync(path.join(supabaseDir, 'migrations'), { recursive: true });
-  fs.copyFileSync(path.join(import.meta.dirname, 'fixture.sql'), path.join(supabaseDir, 'migrations', '00000000000000_bench.sql'));
+  fs.copyFileSync(
+    path.join(import.meta.dirname, 'fixture.sql'),
+    path.join(supabaseDir, 'migrations', '00000000000000_bench.sql'),
+  );
   process.on('exit', () => {
     fs.rmSync(dataDir, { recursive: true, force: true });
     fs.rmSync(supabaseDir, { recursive: true, force: true });
@@ -41,7 +44,9 @@ await runBackend(settings, {
     const userId = crypto.randomUUID();
     const db = new pg.Client({ connectionString: databaseUrl });
     await db.connect();
-    await db.query(`INSERT INTO auth.users (id, email, email_confirmed_at) VALUES ($1, 'bench@example.test', now())`, [userId]);
+    await db.query(`INSERT INTO auth.users (id, email, email_confirmed_at) VALUES ($1, 'bench@example.test', now())`, [
+      userId,
+    ]);
     await db.end();
     const claims = { sub: userId, role: 'authenticated', aud: 'authenticated', email: 'bench@example.test' };
     const token = await keys.sign(claims, 3600);

@@ -1,4 +1,5 @@
 import cluster from 'node:cluster';
+import { asyncExitHook } from 'exit-hook';
 import { createKeys, type Keys } from './keys.ts';
 import type { BackendSettings } from './settings.ts';
 import { prepareDatabase, serveApis, writeAppEnv, type ApiServer, type BackendOptions } from './server.ts';
@@ -50,8 +51,9 @@ async function runPrimary(settings: BackendSettings, options: ClusterOptions) {
     );
     await db.close();
   };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  // The embedded PostgreSQL package ends the process on SIGINT/SIGTERM once its exit hooks are done; ours
+  // is one of them, so the servers, the workers and the data-folder lock are released before it exits.
+  asyncExitHook(stop, { wait: 15_000 });
 
   try {
     let url: string;
@@ -67,7 +69,8 @@ async function runPrimary(settings: BackendSettings, options: ClusterOptions) {
         return new Promise<string>((resolve, reject) => {
           worker.on('message', (msg: FromWorker) => {
             // The database address and signing secret travel over the IPC channel, not the environment.
-            if (msg.type === 'waiting') worker.send({ type: 'serve', url: db.url, jwtSecret: db.jwtSecret } satisfies ToWorker);
+            if (msg.type === 'waiting')
+              worker.send({ type: 'serve', url: db.url, jwtSecret: db.jwtSecret } satisfies ToWorker);
             else if (msg.type === 'ready') resolve(msg.url);
             else reject(new Error(msg.message));
           });
@@ -81,7 +84,8 @@ async function runPrimary(settings: BackendSettings, options: ClusterOptions) {
         });
       };
       const urls = await Promise.all(Array.from({ length: settings.workers }, fork));
-      if (new Set(urls).size !== 1) throw new Error(`backend workers listen on different addresses: ${urls.join(', ')}`);
+      if (new Set(urls).size !== 1)
+        throw new Error(`backend workers listen on different addresses: ${urls.join(', ')}`);
       url = urls[0]!;
     }
     const keys = await createKeys(db.jwtSecret);

@@ -36,7 +36,11 @@ export function bearerToken(req: IncomingMessage): string | undefined {
  * header. Like the hosted gateway, every request must carry a valid project key as `apikey`; a bad or
  * expired token is refused.
  */
-export async function resolveAuth(req: IncomingMessage, keys: Keys, apikeyOverride?: string): Promise<RequestAuth | AuthFailure> {
+export async function resolveAuth(
+  req: IncomingMessage,
+  keys: Keys,
+  apikeyOverride?: string,
+): Promise<RequestAuth | AuthFailure> {
   const apikey = apikeyOverride ?? header(req, 'apikey');
   const bearer = bearerToken(req);
   if (!apikey) return 'missing';

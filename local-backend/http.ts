@@ -41,7 +41,8 @@ export function header(req: IncomingMessage, name: string): string | undefined {
   return Array.isArray(v) ? v.join(', ') : v;
 }
 
-const EXPOSED = 'Content-Range, Content-Location, Preference-Applied, X-Total-Count, Link, X-Supabase-Api-Version, x-relay-error';
+const EXPOSED =
+  'Content-Range, Content-Location, Preference-Applied, X-Total-Count, Link, X-Supabase-Api-Version, x-relay-error';
 
 export function corsHeaders(req: IncomingMessage): Record<string, string> {
   return {

@@ -1,5 +1,4 @@
 // `npm run backend`: the local backend in the foreground; Ctrl-C stops it and its PostgreSQL.
-import cluster from 'node:cluster';
 import { fileURLToPath } from 'node:url';
 import { runBackend } from './cluster.ts';
 import { loadEnvFiles } from './env-files.ts';
@@ -14,7 +13,6 @@ try {
       console.log(`Keys and database address for the app: ${appEnvFile}`);
     },
   });
-  if (cluster.isPrimary) process.on('SIGINT', () => console.log('Stopping the local backend…'));
 } catch (err) {
   console.error(`The local backend did not start: ${(err as Error).message}`);
   process.exitCode = 1;

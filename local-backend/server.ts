@@ -8,7 +8,7 @@ import type { BackendContext } from './context.ts';
 import { lockDataDir } from './db/data-lock.ts';
 import { NotificationListener } from './db/listener.ts';
 import { applyBootstrap, applyMigrations, applySeed } from './db/migrate.ts';
-import { startEmbeddedPostgres, type DatabaseHandle } from './db/postgres.ts';
+import type { DatabaseHandle } from './db/postgres.ts';
 import { jsonReply, writeReply, type Reply, ReplyError } from './http.ts';
 import { createKeys, loadJwtSecret, type Keys } from './keys.ts';
 import type { BackendSettings } from './settings.ts';
@@ -56,7 +56,10 @@ export interface PreparedDatabase {
  * Takes the data folder, starts the database (embedded, or `DATABASE_URL`), applies the platform bootstrap,
  * the migrations and, on a new database, the seed.
  */
-export async function prepareDatabase(settings: BackendSettings, options: BackendOptions = {}): Promise<PreparedDatabase> {
+export async function prepareDatabase(
+  settings: BackendSettings,
+  options: BackendOptions = {},
+): Promise<PreparedDatabase> {
   const log = options.log ?? ((line: string) => console.log(line));
   const supabaseDir = options.supabaseDir ?? path.join(projectRoot, 'supabase');
   const cleanups = new Cleanups();
@@ -64,7 +67,10 @@ export async function prepareDatabase(settings: BackendSettings, options: Backen
     cleanups.add(lockDataDir(settings.dataDir));
     const db: DatabaseHandle = settings.databaseUrl
       ? { url: settings.databaseUrl, stop: async () => undefined }
-      : await startEmbeddedPostgres(settings.dataDir, settings.dbPort, log, options.postgresFlags);
+      : // Loaded only here: the package installs exit handlers that worker processes must not have.
+        await (
+          await import('./db/postgres.ts')
+        ).startEmbeddedPostgres(settings.dataDir, settings.dbPort, log, options.postgresFlags);
     cleanups.add(() => db.stop());
 
     const admin = new pg.Client({ connectionString: db.url });
@@ -73,7 +79,11 @@ export async function prepareDatabase(settings: BackendSettings, options: Backen
       await applyBootstrap(admin);
       const { applied, freshDatabase } = await applyMigrations(admin, path.join(supabaseDir, 'migrations'));
       if (applied.length) log(`Applied ${applied.length} migration(s): ${applied.join(', ')}`);
-      if (freshDatabase && settings.seed && (await applySeed(admin, path.join(supabaseDir, 'seed.sql'), settings.demoPassword))) {
+      if (
+        freshDatabase &&
+        settings.seed &&
+        (await applySeed(admin, path.join(supabaseDir, 'seed.sql'), settings.demoPassword))
+      ) {
         log('Seeded the demo data.');
       }
     } finally {
@@ -150,7 +160,8 @@ export async function serveApis(
         .then((reply) => {
           writeReply(req, res, reply);
           // Paths only: query strings carry filter values and the realtime key, bodies carry passwords.
-          if (settings.log) log(`${req.method} ${pathOf(req)} ${reply.status} ${(performance.now() - started).toFixed(1)}ms`);
+          if (settings.log)
+            log(`${req.method} ${pathOf(req)} ${reply.status} ${(performance.now() - started).toFixed(1)}ms`);
         });
     });
     server.keepAliveTimeout = 30_000;
@@ -163,7 +174,8 @@ export async function serveApis(
       await realtime.reload();
     };
     listener.on('pgrst', (payload) => {
-      if (payload === '' || payload === 'reload schema') void reloadSchema().catch((e: Error) => log(`schema reload failed: ${e.message}`));
+      if (payload === '' || payload === 'reload schema')
+        void reloadSchema().catch((e: Error) => log(`schema reload failed: ${e.message}`));
     });
     listener.on('local_realtime', (payload) => realtime.notify(payload));
     await listener.start();

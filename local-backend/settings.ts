@@ -49,7 +49,10 @@ export interface BackendSettings {
 }
 
 /** Reads the backend's settings from the environment; empty values count as unset. */
-export function readSettings(env: Record<string, string | undefined> = process.env, cwd = process.cwd()): BackendSettings {
+export function readSettings(
+  env: Record<string, string | undefined> = process.env,
+  cwd = process.cwd(),
+): BackendSettings {
   const present = Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== ''));
   const parsed = schema.safeParse(present);
   if (!parsed.success) {

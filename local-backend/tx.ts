@@ -16,21 +16,34 @@ export async function withRequestTx<T>(
 ): Promise<T> {
   const role = auth.claims.role;
   if (!(API_ROLES as readonly string[]).includes(role)) throw new Error(`refusing to run as role ${role}`);
-  const client = await pool.connect();
-  // A connection whose transaction could not be opened or closed is discarded, never reused.
-  let reusable = false;
-  try {
-    const settings: Record<string, string> = {
-      role,
-      'request.jwt.claims': JSON.stringify(auth.claims),
-      statement_timeout: String(statementTimeoutMs),
-      ...extra,
-    };
-    // One round trip: the settings are transaction-local and vanish with COMMIT or ROLLBACK.
+  const settings: Record<string, string> = {
+    role,
+    'request.jwt.claims': JSON.stringify(auth.claims),
+    statement_timeout: String(statementTimeoutMs),
+    ...extra,
+  };
+  // One round trip: the settings are transaction-local and vanish with COMMIT or ROLLBACK.
+  return inTransaction(pool, work, (client) => {
     const sets = Object.entries(settings)
       .map(([k, v]) => `set_config(${client.escapeLiteral(k)}, ${client.escapeLiteral(v)}, true)`)
       .join(', ');
-    await client.query(`BEGIN; SELECT ${sets}`);
+    return `BEGIN; SELECT ${sets}`;
+  });
+}
+
+/**
+ * Runs `work` in one transaction on a pooled connection, opened with `begin` (plain BEGIN by default).
+ * A connection whose transaction could not be opened or closed is discarded, never reused.
+ */
+export async function inTransaction<T>(
+  pool: pg.Pool,
+  work: (client: pg.PoolClient) => Promise<T>,
+  begin: (client: pg.PoolClient) => string = () => 'BEGIN',
+): Promise<T> {
+  const client = await pool.connect();
+  let reusable = false;
+  try {
+    await client.query(begin(client));
     let result: T;
     try {
       result = await work(client);

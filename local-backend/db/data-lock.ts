@@ -39,7 +39,9 @@ export function lockDataDir(dataDir: string): () => void {
       const holder = Number.parseInt(fs.readFileSync(lockPath, 'utf8'), 10);
       const held = holder === process.pid ? heldHere.has(lockPath) : Number.isInteger(holder) && processAlive(holder);
       if (held) {
-        throw new Error(`The data folder ${dataDir} is in use by process ${holder}. Stop it first or set LOCAL_BACKEND_DIR.`);
+        throw new Error(
+          `The data folder ${dataDir} is in use by process ${holder}. Stop it first or set LOCAL_BACKEND_DIR.`,
+        );
       }
       fs.unlinkSync(lockPath);
     }

@@ -30,7 +30,10 @@ export async function applyBootstrap(client: pg.Client | pg.PoolClient): Promise
  * transaction together with its record in the table the Supabase CLI keeps; a failing file leaves the
  * database as it was before that file and stops the run.
  */
-export async function applyMigrations(client: pg.Client | pg.PoolClient, migrationsDir: string): Promise<MigrationResult> {
+export async function applyMigrations(
+  client: pg.Client | pg.PoolClient,
+  migrationsDir: string,
+): Promise<MigrationResult> {
   const existed = await client.query<{ exists: boolean }>(
     "SELECT to_regclass('supabase_migrations.schema_migrations') IS NOT NULL AS exists",
   );
@@ -42,10 +45,15 @@ export async function applyMigrations(client: pg.Client | pg.PoolClient, migrati
       name text
     );`);
   const done = new Set(
-    (await client.query<{ version: string }>('SELECT version FROM supabase_migrations.schema_migrations')).rows.map((r) => r.version),
+    (await client.query<{ version: string }>('SELECT version FROM supabase_migrations.schema_migrations')).rows.map(
+      (r) => r.version,
+    ),
   );
   const files = fs.existsSync(migrationsDir)
-    ? fs.readdirSync(migrationsDir).filter((f) => f.endsWith('.sql')).sort()
+    ? fs
+        .readdirSync(migrationsDir)
+        .filter((f) => f.endsWith('.sql'))
+        .sort()
     : [];
   const applied: string[] = [];
   for (const file of files) {
@@ -55,11 +63,10 @@ export async function applyMigrations(client: pg.Client | pg.PoolClient, migrati
     try {
       await client.query('BEGIN');
       await client.query(sql);
-      await client.query('INSERT INTO supabase_migrations.schema_migrations (version, statements, name) VALUES ($1, $2, $3)', [
-        version,
-        [sql],
-        name,
-      ]);
+      await client.query(
+        'INSERT INTO supabase_migrations.schema_migrations (version, statements, name) VALUES ($1, $2, $3)',
+        [version, [sql], name],
+      );
       await client.query('COMMIT');
     } catch (err) {
       await client.query('ROLLBACK').catch(() => undefined);
@@ -81,7 +88,11 @@ export function parseMigrationName(file: string): { version: string; name: strin
  * Applies the demo data in one transaction. The seed reads the demo sign-ins' password from the setting
  * `app.demo_password`, so no password is written in the repository.
  */
-export async function applySeed(client: pg.Client | pg.PoolClient, seedFile: string, demoPassword?: string): Promise<boolean> {
+export async function applySeed(
+  client: pg.Client | pg.PoolClient,
+  seedFile: string,
+  demoPassword?: string,
+): Promise<boolean> {
   if (!fs.existsSync(seedFile)) return false;
   const sql = fs.readFileSync(seedFile, 'utf8');
   try {

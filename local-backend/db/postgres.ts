@@ -33,7 +33,9 @@ export async function startEmbeddedPostgres(
   // As root the server runs as a separate `postgres` user, which must be able to reach the data folder.
   if (process.getuid?.() === 0) fs.chmodSync(dataDir, 0o755);
   const databaseDir = path.join(dataDir, 'db');
-  const password = readOrCreateSecret(path.join(dataDir, 'db-password'), () => crypto.randomBytes(18).toString('base64url'));
+  const password = readOrCreateSecret(path.join(dataDir, 'db-password'), () =>
+    crypto.randomBytes(18).toString('base64url'),
+  );
   let lastError = '';
   const pg = new EmbeddedPostgres({
     databaseDir,
@@ -47,10 +49,14 @@ export async function startEmbeddedPostgres(
     autoRehydrateSymlinks: true,
     initdbFlags: ['--encoding=UTF8', '--no-locale'],
     postgresFlags: [
-      '-c', 'listen_addresses=127.0.0.1',
-      '-c', 'unix_socket_directories=',
-      '-c', 'timezone=UTC',
-      '-c', 'max_connections=200',
+      '-c',
+      'listen_addresses=127.0.0.1',
+      '-c',
+      'unix_socket_directories=',
+      '-c',
+      'timezone=UTC',
+      '-c',
+      'max_connections=200',
       ...extraFlags,
     ],
     onLog: (m) => {

@@ -49,15 +49,18 @@ export function createFunctions(ctx: BackendContext): FunctionsApi {
       const file = available(name);
       if (!file) return jsonReply(404, { code: 'NOT_FOUND', message: 'Requested function was not found' });
       const auth = await resolveAuth(req, ctx.keys);
-      if (auth === 'missing') return jsonReply(401, { code: 'UNAUTHORIZED_NO_AUTH_HEADER', message: 'Missing authorization header' });
-      if (auth === 'invalid') return jsonReply(401, { code: 'UNAUTHORIZED_INVALID_JWT_FORMAT', message: 'Invalid JWT' });
+      if (auth === 'missing')
+        return jsonReply(401, { code: 'UNAUTHORIZED_NO_AUTH_HEADER', message: 'Missing authorization header' });
+      if (auth === 'invalid')
+        return jsonReply(401, { code: 'UNAUTHORIZED_INVALID_JWT_FORMAT', message: 'Invalid JWT' });
 
       let body: Buffer | undefined;
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         try {
           body = await readBody(req, BODY_LIMIT);
         } catch (err) {
-          if (err instanceof BodyTooLargeError) return jsonReply(413, { code: 'PAYLOAD_TOO_LARGE', message: 'Payload too large' });
+          if (err instanceof BodyTooLargeError)
+            return jsonReply(413, { code: 'PAYLOAD_TOO_LARGE', message: 'Payload too large' });
           throw err;
         }
       }

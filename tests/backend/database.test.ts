@@ -79,7 +79,9 @@ describe('migrations and seed', () => {
     );
     await (await start(url, dir)).close();
     running.pop();
-    expect(await query(url, 'SELECT version, name FROM supabase_migrations.schema_migrations ORDER BY version')).toEqual([
+    expect(
+      await query(url, 'SELECT version, name FROM supabase_migrations.schema_migrations ORDER BY version'),
+    ).toEqual([
       { version: '20260101000000', name: 'first' },
       { version: '20260102000000', name: 'second' },
     ]);
@@ -128,13 +130,24 @@ describe('embedded PostgreSQL', () => {
       LOCAL_BACKEND_LOG: 'false',
     };
     const dir = project({ '1_t.sql': 'CREATE TABLE public.t (id int);' });
-    const b = await startBackend(readSettings(env), { supabaseDir: dir, log: () => undefined, postgresFlags: ['-c', 'fsync=off'] });
+    const b = await startBackend(readSettings(env), {
+      supabaseDir: dir,
+      log: () => undefined,
+      postgresFlags: ['-c', 'fsync=off'],
+    });
     running.push(b);
     const appEnv = fs.readFileSync(path.join(dataDir, 'app.env'), 'utf8');
-    for (const key of ['NEXT_PUBLIC_SUPABASE_URL', 'NEXT_PUBLIC_SUPABASE_ANON_KEY', 'SUPABASE_SERVICE_ROLE_KEY', 'LOCAL_DATABASE_URL']) {
+    for (const key of [
+      'NEXT_PUBLIC_SUPABASE_URL',
+      'NEXT_PUBLIC_SUPABASE_ANON_KEY',
+      'SUPABASE_SERVICE_ROLE_KEY',
+      'LOCAL_DATABASE_URL',
+    ]) {
       expect(appEnv).toMatch(new RegExp(`^${key}=.+$`, 'm'));
     }
     expect(await query(b.databaseUrl, 'SELECT count(*)::int AS n FROM public.t')).toEqual([{ n: 0 }]);
-    await expect(startBackend(readSettings(env), { supabaseDir: dir, log: () => undefined })).rejects.toThrow(/in use by process/);
+    await expect(startBackend(readSettings(env), { supabaseDir: dir, log: () => undefined })).rejects.toThrow(
+      /in use by process/,
+    );
   }, 60_000);
 });

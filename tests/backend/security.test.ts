@@ -16,7 +16,10 @@ beforeAll(async () => {
   });
   alice = await backend.directUser('alice@example.test');
   bob = await backend.directUser('bob@example.test');
-  await backend.sql(`INSERT INTO public.notes (owner_id, body) SELECT $1, 'alice ' || g FROM generate_series(1, 20) g`, [alice.userId]);
+  await backend.sql(
+    `INSERT INTO public.notes (owner_id, body) SELECT $1, 'alice ' || g FROM generate_series(1, 20) g`,
+    [alice.userId],
+  );
   const { rows } = await backend.sql<{ id: number }>(
     `INSERT INTO public.notes (owner_id, body) SELECT $1, 'bob ' || g FROM generate_series(1, 20) g RETURNING id`,
     [bob.userId],
@@ -51,7 +54,10 @@ describe('row rules decide every request', () => {
   });
 
   it('an insert that forges another owner is refused with 42501', async () => {
-    const { status, error } = await alice.client.from('notes').insert({ owner_id: bob.userId, body: 'forged' }).select();
+    const { status, error } = await alice.client
+      .from('notes')
+      .insert({ owner_id: bob.userId, body: 'forged' })
+      .select();
     expect(status).toBe(403);
     expect(error?.code).toBe('42501');
     const { rows } = await backend.sql(`SELECT 1 FROM public.notes WHERE body = 'forged'`);
@@ -60,11 +66,16 @@ describe('row rules decide every request', () => {
 
   it("another user's rows are neither read, changed nor deleted", async () => {
     expect((await alice.client.from('notes').select('id').eq('id', bobNoteId)).data).toEqual([]);
-    expect((await alice.client.from('notes').update({ body: 'hijacked' }).eq('id', bobNoteId).select()).data).toEqual([]);
+    expect((await alice.client.from('notes').update({ body: 'hijacked' }).eq('id', bobNoteId).select()).data).toEqual(
+      [],
+    );
     expect((await alice.client.from('notes').delete().eq('id', bobNoteId).select()).data).toEqual([]);
     const moveMine = await alice.client.from('notes').update({ owner_id: bob.userId }).eq('body', 'alice 1').select();
     expect(moveMine.error?.code).toBe('42501');
-    const { rows } = await backend.sql<{ body: string; owner_id: string }>('SELECT body, owner_id FROM public.notes WHERE id = $1', [bobNoteId]);
+    const { rows } = await backend.sql<{ body: string; owner_id: string }>(
+      'SELECT body, owner_id FROM public.notes WHERE id = $1',
+      [bobNoteId],
+    );
     expect(rows).toEqual([{ body: 'bob 1', owner_id: bob.userId }]);
   });
 
@@ -82,7 +93,12 @@ describe('hostile and malformed requests', () => {
   const raw = (pathAndQuery: string, init: RequestInit = {}, token = alice.token) =>
     fetch(`${backend.url}/rest/v1/${pathAndQuery}`, {
       ...init,
-      headers: { apikey: backend.anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...init.headers },
+      headers: {
+        apikey: backend.anonKey,
+        Authorization: `Bearer ${token}`,
+        'Content-Type': 'application/json',
+        ...init.headers,
+      },
     });
 
   it.each([
@@ -156,7 +172,10 @@ describe('concurrency', () => {
   it('parallel inserts from two users each land as their own', async () => {
     await Promise.all(
       Array.from({ length: 100 }, (_, i) =>
-        (i % 2 ? alice : bob).client.from('notes').insert({ body: `parallel ${i}` }).throwOnError(),
+        (i % 2 ? alice : bob).client
+          .from('notes')
+          .insert({ body: `parallel ${i}` })
+          .throwOnError(),
       ),
     );
     const { rows } = await backend.sql<{ owner_id: string; n: number }>(

@@ -17,7 +17,14 @@ export const TEMPLATE_DB = 'test_template';
 export default async function setup(project: TestProject) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-pg-'));
   const db = await startEmbeddedPostgres(dir, await freePort(), () => undefined, [
-    '-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off', '-c', 'max_connections=400',
+    '-c',
+    'fsync=off',
+    '-c',
+    'synchronous_commit=off',
+    '-c',
+    'full_page_writes=off',
+    '-c',
+    'max_connections=400',
   ]);
   const admin = new pg.Client({ connectionString: db.url });
   await admin.connect();
