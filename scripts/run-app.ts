@@ -41,12 +41,13 @@ const childEnv: NodeJS.ProcessEnv = {
   NEXT_PUBLIC_SUPABASE_ANON_KEY: appEnv.NEXT_PUBLIC_SUPABASE_ANON_KEY,
 };
 
-let child: ChildProcess | undefined;
+// The app's process, once started; `stop` may run before it exists.
+const app: { child?: ChildProcess } = {};
 let stopping = false;
 const stop = async (code: number) => {
   if (stopping) return;
   stopping = true;
-  child?.kill('SIGTERM');
+  app.child?.kill('SIGTERM');
   await backend.close();
   process.exit(code);
 };
@@ -69,7 +70,7 @@ if (mode === 'start') {
   }
 }
 
-child = run([mode, '--port', String(appPort), '--hostname', '127.0.0.1'], childEnv);
+app.child = run([mode, '--port', String(appPort), '--hostname', '127.0.0.1'], childEnv);
 console.log(`\nBackend: ${backend.url}`);
 console.log(`Open the app at http://127.0.0.1:${appPort}\n`);
-child.on('exit', (code) => void stop(code ?? 0));
+app.child.on('exit', (code) => void stop(code ?? 0));
