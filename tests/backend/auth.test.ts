@@ -18,8 +18,13 @@ const logLines: string[] = [];
 
 beforeAll(async () => {
   [backend, confirming] = await Promise.all([
-    startTestBackend({ fixtureSql: FIXTURE, env: { LOCAL_BACKEND_LOG: 'true' }, log: (line) => logLines.push(line) }),
-    startTestBackend({ env: { AUTH_AUTOCONFIRM: 'false' } }),
+    startTestBackend({
+      schema: 'platform',
+      fixtureSql: FIXTURE,
+      env: { LOCAL_BACKEND_LOG: 'true' },
+      log: (line) => logLines.push(line),
+    }),
+    startTestBackend({ schema: 'platform', env: { AUTH_AUTOCONFIRM: 'false' } }),
   ]);
 });
 afterAll(async () => {

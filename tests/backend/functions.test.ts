@@ -5,7 +5,10 @@ import { makeClient, startTestBackend, type TestBackend } from '../support/backe
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startTestBackend({ functionsDir: path.join(import.meta.dirname, 'fixtures', 'functions') });
+  backend = await startTestBackend({
+    schema: 'platform',
+    functionsDir: path.join(import.meta.dirname, 'fixtures', 'functions'),
+  });
 });
 afterAll(() => backend?.close());
 

@@ -3,7 +3,7 @@ import { startTestBackend, type TestBackend } from '../support/backend.ts';
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startTestBackend();
+  backend = await startTestBackend({ schema: 'platform' });
 });
 afterAll(() => backend?.close());
 

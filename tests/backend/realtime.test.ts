@@ -33,7 +33,7 @@ let alice: { client: SupabaseClient; userId: string; token: string };
 let bob: { client: SupabaseClient; userId: string; token: string };
 
 beforeAll(async () => {
-  backend = await startTestBackend({ fixtureSql: FIXTURE });
+  backend = await startTestBackend({ schema: 'platform', fixtureSql: FIXTURE });
   alice = await backend.directUser('rt-alice@example.test');
   bob = await backend.directUser('rt-bob@example.test');
 });

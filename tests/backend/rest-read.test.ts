@@ -9,6 +9,7 @@ let db: SupabaseClient;
 
 beforeAll(async () => {
   backend = await startTestBackend({
+    schema: 'platform',
     fixtureSql: fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'rest.sql'), 'utf8'),
   });
   db = backend.serviceClient();

@@ -12,6 +12,7 @@ let bobNoteId: number;
 
 beforeAll(async () => {
   backend = await startTestBackend({
+    schema: 'platform',
     fixtureSql: fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'security.sql'), 'utf8'),
   });
   alice = await backend.directUser('alice@example.test');

@@ -27,7 +27,7 @@ let alice: { client: SupabaseClient; userId: string };
 let bob: { client: SupabaseClient; userId: string };
 
 beforeAll(async () => {
-  backend = await startTestBackend({ fixtureSql });
+  backend = await startTestBackend({ schema: 'platform', fixtureSql });
   storageDir = path.join(path.dirname(backend.appEnvFile), 'storage');
   alice = await backend.directUser('alice@example.test');
   bob = await backend.directUser('bob@example.test');

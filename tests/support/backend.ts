@@ -8,7 +8,7 @@ import { inject } from 'vitest';
 import WebSocket from 'ws';
 import { readSettings } from '../../local-backend/settings.ts';
 import { startBackend, type RunningBackend } from '../../local-backend/server.ts';
-import { TEMPLATE_DB, withDatabase } from './global-setup.ts';
+import { PLATFORM_TEMPLATE_DB, TEMPLATE_DB, withDatabase } from './global-setup.ts';
 
 export interface TestBackend extends RunningBackend {
   /** Runs SQL as the superuser on this file's database (fixtures, inspection). */
@@ -26,6 +26,11 @@ export interface TestBackend extends RunningBackend {
 }
 
 export interface TestBackendOptions {
+  /**
+   * `app` (default): the project's migrations applied. `platform`: the platform bootstrap alone, for tests of
+   * the backend itself whose fixture schemas must not meet the app's tables.
+   */
+  schema?: 'app' | 'platform';
   /** SQL applied after the migrations, before the schema cache is loaded. */
   fixtureSql?: string;
   env?: Record<string, string>;
@@ -33,6 +38,12 @@ export interface TestBackendOptions {
   functionsDir?: string;
   /** Receives the server's log lines (they are dropped otherwise); pair with `env: {LOCAL_BACKEND_LOG: 'true'}`. */
   log?: (line: string) => void;
+}
+
+let emptyProject: string | undefined;
+function emptyProjectDir(): string {
+  emptyProject ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-empty-project-'));
+  return emptyProject;
 }
 
 export function makeClient(url: string, key: string, accessToken?: string): SupabaseClient {
@@ -49,10 +60,11 @@ export function makeClient(url: string, key: string, accessToken?: string): Supa
  */
 export async function startTestBackend(options: TestBackendOptions = {}): Promise<TestBackend> {
   const clusterUrl = inject('testClusterUrl');
+  const platformOnly = options.schema === 'platform';
   const dbName = `t_${crypto.randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: clusterUrl });
   await admin.connect();
-  await admin.query(`CREATE DATABASE ${dbName} TEMPLATE ${TEMPLATE_DB}`);
+  await admin.query(`CREATE DATABASE ${dbName} TEMPLATE ${platformOnly ? PLATFORM_TEMPLATE_DB : TEMPLATE_DB}`);
   await admin.end();
   const databaseUrl = withDatabase(clusterUrl, dbName);
 
@@ -70,7 +82,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     ...options.env,
   });
   const backend = await startBackend(settings, {
-    supabaseDir: options.supabaseDir,
+    // A platform database must not be given the project's migrations at start: an empty project folder.
+    supabaseDir: options.supabaseDir ?? (platformOnly ? emptyProjectDir() : undefined),
     functionsDir: options.functionsDir,
     log: options.log ?? (() => undefined),
   });

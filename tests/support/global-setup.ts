@@ -8,11 +8,14 @@ import { startEmbeddedPostgres } from '../../local-backend/db/postgres.ts';
 import { projectRoot } from '../../local-backend/server.ts';
 import { freePort } from './free-port.ts';
 
+/** The platform bootstrap and every migration of the project. */
 export const TEMPLATE_DB = 'test_template';
+/** The platform bootstrap only: for tests of the backend itself, with fixture schemas of their own. */
+export const PLATFORM_TEMPLATE_DB = 'test_platform';
 
 /**
- * One PostgreSQL cluster for the whole run, with a template database that has the bootstrap and every
- * migration applied; each test file clones it (see backend.ts), which takes milliseconds.
+ * One PostgreSQL cluster for the whole run, with two template databases; each test file clones one (see
+ * backend.ts), which takes milliseconds.
  */
 export default async function setup(project: TestProject) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-test-pg-'));
@@ -28,14 +31,17 @@ export default async function setup(project: TestProject) {
   ]);
   const admin = new pg.Client({ connectionString: db.url });
   await admin.connect();
-  await admin.query(`CREATE DATABASE ${TEMPLATE_DB}`);
+  await admin.query(`CREATE DATABASE ${PLATFORM_TEMPLATE_DB}`);
+  const platform = new pg.Client({ connectionString: withDatabase(db.url, PLATFORM_TEMPLATE_DB) });
+  await platform.connect();
+  await applyBootstrap(platform);
+  await platform.end();
+  await admin.query(`CREATE DATABASE ${TEMPLATE_DB} TEMPLATE ${PLATFORM_TEMPLATE_DB}`);
   await admin.end();
-  const templateUrl = withDatabase(db.url, TEMPLATE_DB);
-  const tpl = new pg.Client({ connectionString: templateUrl });
-  await tpl.connect();
-  await applyBootstrap(tpl);
-  await applyMigrations(tpl, path.join(projectRoot, 'supabase', 'migrations'));
-  await tpl.end();
+  const app = new pg.Client({ connectionString: withDatabase(db.url, TEMPLATE_DB) });
+  await app.connect();
+  await applyMigrations(app, path.join(projectRoot, 'supabase', 'migrations'));
+  await app.end();
   project.provide('testClusterUrl', db.url);
   return async () => {
     await db.stop();
