@@ -1,3 +1,5 @@
+import { RoleRedirectPage } from '@/frame/entry/role-redirect-page';
+
 export default function Page() {
-  return <p className="p-4 text-lg">Hello</p>;
+  return <RoleRedirectPage />;
 }

@@ -1,0 +1,4 @@
+export default function Page() {
+  // WeeklyPlanner readOnly={false}
+  return null;
+}

@@ -1,0 +1,5 @@
+import { CheckerDashboard } from '@/frame/dashboards/checker-dashboard';
+
+export default function RoleRoutePage() {
+  return <CheckerDashboard />;
+}

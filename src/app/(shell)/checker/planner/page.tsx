@@ -1,0 +1,4 @@
+export default function RoleRoutePage() {
+  // DailySchedule
+  return null;
+}

@@ -1,0 +1,4 @@
+export default function RoleRoutePage() {
+  // TrailerCheckForm, loaded on first visit
+  return null;
+}

@@ -1,0 +1,4 @@
+export default function RoleRoutePage() {
+  // ForkliftChecklistForm, loaded on first visit
+  return null;
+}

@@ -1,0 +1,4 @@
+export default function RoleRoutePage() {
+  // GeneratorInspectionForm, loaded on first visit
+  return null;
+}

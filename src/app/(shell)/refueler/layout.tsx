@@ -1,0 +1,3 @@
+import { RoleLayout } from '@/frame/role-layout';
+
+export default RoleLayout;

@@ -1,0 +1,5 @@
+import { WorkerDashboard } from '@/frame/dashboards/worker-dashboard';
+
+export default function RoleRoutePage() {
+  return <WorkerDashboard />;
+}

@@ -1,0 +1,177 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium } from '@playwright/test';
+import { projectRoot, startBackend } from '../../local-backend/server.ts';
+import { readSettings } from '../../local-backend/settings.ts';
+import { freePort } from '../support/free-port.ts';
+import { DEMO_ACCOUNTS, demoPassword } from './support/accounts.ts';
+import { launchOptions } from './support/chromium.ts';
+import { contextDefaults } from './support/context-defaults.ts';
+
+const nextBin = path.join(projectRoot, 'node_modules', 'next', 'dist', 'bin', 'next');
+
+/**
+ * One backend and one production build of the app for the whole run. The app's backend address and key are
+ * fixed when it is built, so the run builds against the very backend it has just started.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const workDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-e2e-'));
+  // Running as root, PostgreSQL runs as its own user and must be able to reach its folder inside this one.
+  fs.chmodSync(workDir, 0o755);
+  const logFile = path.join(workDir, 'servers.log');
+  const log = (line: string) => fs.appendFileSync(logFile, line + '\n');
+  const stops: Array<() => Promise<void>> = [];
+  const teardown = async () => {
+    for (const stop of stops.splice(0).reverse()) await stop().catch((err: Error) => console.error(err.message));
+    fs.rmSync(workDir, { recursive: true, force: true });
+  };
+
+  try {
+    const password = demoPassword();
+    const started = Date.now();
+    const backend = await startBackend(
+      readSettings(
+        {
+          LOCAL_BACKEND_PORT: '0',
+          LOCAL_DB_PORT: String(await freePort()),
+          LOCAL_BACKEND_DIR: path.join(workDir, 'backend'),
+          LOCAL_BACKEND_SEED: 'true',
+          LOCAL_BACKEND_LOG: 'false',
+          DEMO_PASSWORD: password,
+        },
+        projectRoot,
+      ),
+      { postgresFlags: ['-c', 'fsync=off', '-c', 'synchronous_commit=off', '-c', 'full_page_writes=off'], log },
+    );
+    stops.push(() => backend.close());
+
+    // Only the browser's two settings reach the app; the service key stays with the tests.
+    const appEnv: NodeJS.ProcessEnv = {
+      ...process.env,
+      NODE_ENV: 'production',
+      NEXT_TELEMETRY_DISABLED: '1',
+      NEXT_PUBLIC_SUPABASE_URL: backend.url,
+      NEXT_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+    };
+    delete appEnv.SUPABASE_SERVICE_ROLE_KEY;
+
+    const build = startNext(['build'], appEnv, logFile);
+    const buildCode = await exitOf(build);
+    if (buildCode !== 0) throw new Error(`next build failed (exit ${buildCode}):\n${tail(logFile, 60)}`);
+    // `npm start` keeps a stamp of the settings its build was made with; this build has other ones.
+    fs.rmSync(path.join(projectRoot, '.next', 'backend-settings.sha256'), { force: true });
+    const built = Date.now();
+
+    const appUrl = `http://127.0.0.1:${await freePort()}`;
+    const server = startNext(['start', '--hostname', '127.0.0.1', '--port', new URL(appUrl).port], appEnv, logFile);
+    stops.push(() => stopProcess(server));
+    await waitUntilServing(`${appUrl}/login`, server, logFile);
+
+    const stateDir = path.join(workDir, 'sessions');
+    fs.mkdirSync(stateDir);
+    Object.assign(process.env, {
+      E2E_APP_URL: appUrl,
+      E2E_STATE_DIR: stateDir,
+      E2E_BACKEND_URL: backend.url,
+      E2E_SERVICE_KEY: backend.serviceKey,
+      E2E_DATABASE_URL: backend.databaseUrl,
+    });
+    await saveSessions(appUrl, stateDir, password);
+    console.log(
+      `Browser tests: backend and build ready in ${((built - started) / 1000).toFixed(1)} s, ` +
+        `sessions in ${((Date.now() - built) / 1000).toFixed(1)} s more`,
+    );
+  } catch (err) {
+    await teardown();
+    throw err;
+  }
+  return teardown;
+}
+
+/** Signs every demo account in through the login page and keeps the signed-in browser state. */
+async function saveSessions(appUrl: string, stateDir: string, password: string): Promise<void> {
+  const browser = await chromium.launch(launchOptions());
+  try {
+    await Promise.all(
+      DEMO_ACCOUNTS.map(async (account) => {
+        const context = await browser.newContext({ ...contextDefaults, baseURL: appUrl });
+        try {
+          const page = await context.newPage();
+          await page.goto('/login');
+          await page.getByLabel('Email').fill(account.email);
+          await page.getByLabel('Password').fill(password);
+          await page.getByRole('button', { name: 'Login' }).click();
+          await page
+            .waitForURL((url) => url.pathname === account.startRoute, { timeout: 20_000 })
+            .catch(() => {
+              throw new Error(`Signing in as ${account.email} ended on ${page.url()}, not ${account.startRoute}`);
+            });
+          await context.storageState({ path: path.join(stateDir, `${account.key}.json`) });
+        } finally {
+          await context.close();
+        }
+      }),
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+function startNext(args: string[], env: NodeJS.ProcessEnv, logFile: string): ChildProcess {
+  const out = fs.openSync(logFile, 'a');
+  // Its own process group, so that stopping it also stops whatever workers it started.
+  const child = spawn(process.execPath, [nextBin, ...args], {
+    cwd: projectRoot,
+    env,
+    stdio: ['ignore', out, out],
+    detached: true,
+  });
+  fs.closeSync(out);
+  return child;
+}
+
+function exitOf(child: ChildProcess): Promise<number> {
+  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
+  return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
+}
+
+async function stopProcess(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.pid === undefined) return;
+  const exited = exitOf(child);
+  const signalGroup = (signal: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, signal);
+    } catch {
+      // already gone
+    }
+  };
+  signalGroup('SIGTERM');
+  const timer = setTimeout(() => signalGroup('SIGKILL'), 5_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+async function waitUntilServing(url: string, server: ChildProcess, logFile: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`next start exited (${server.exitCode}):\n${tail(logFile, 30)}`);
+    try {
+      const res = await fetch(url, { signal: AbortSignal.timeout(5_000) });
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`The app did not answer on ${url} within a minute:\n${tail(logFile, 30)}`);
+}
+
+function tail(file: string, lines: number): string {
+  try {
+    return fs.readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n');
+  } catch {
+    return '';
+  }
+}
