@@ -1,10 +1,50 @@
-import './globals.css';
+import type { Metadata, Viewport } from 'next';
+import localFont from 'next/font/local';
 import type { ReactNode } from 'react';
+import { AuthProvider } from '@/frame/auth-provider';
+import { getServerSession } from '@/frame/server-session';
+import { AppToaster } from '@/platform/toaster';
+import './globals.css';
 
-export default function Layout({ children }: { children: ReactNode }) {
+const inter = localFont({
+  src: [
+    { path: '../../node_modules/@fontsource-variable/inter/files/inter-latin-wght-normal.woff2', style: 'normal' },
+    { path: '../../node_modules/@fontsource-variable/inter/files/inter-latin-wght-italic.woff2', style: 'italic' },
+  ],
+  weight: '100 900',
+  display: 'swap',
+  variable: '--font-inter',
+});
+
+export const metadata: Metadata = {
+  title: 'Tavrin Razid Rerudov',
+  manifest: '/manifest.webmanifest',
+  icons: {
+    icon: [
+      { url: '/icons/icon-48.png', sizes: '48x48', type: 'image/png' },
+      { url: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+    ],
+    apple: { url: '/icons/icon-192.png', sizes: '192x192' },
+  },
+};
+
+export const viewport: Viewport = {
+  width: 'device-width',
+  initialScale: 1,
+  themeColor: '#ffffff',
+};
+
+export default async function RootLayout({ children }: { children: ReactNode }) {
+  const serverSession = await getServerSession();
   return (
-    <html lang="en">
-      <body>{children}</body>
+    <html lang="en" className={inter.variable}>
+      <body>
+        <AuthProvider serverSession={serverSession}>
+          {/* The app-update notices belong here: inside the session, around every page. */}
+          {children}
+        </AuthProvider>
+        <AppToaster />
+      </body>
     </html>
   );
 }

@@ -13,7 +13,13 @@ export interface AuthContextValue {
 
 const AuthContext = createContext<AuthContextValue | undefined>(undefined);
 
-export function AuthProvider({ children, serverSession = null }: { children: ReactNode; serverSession?: Session | null }) {
+export function AuthProvider({
+  children,
+  serverSession = null,
+}: {
+  children: ReactNode;
+  serverSession?: Session | null;
+}) {
   const router = useRouter();
   const [session, setSession] = useState<Session | null>(serverSession);
   const [user, setUser] = useState<User | null>(serverSession?.user ?? null);

@@ -1,4 +1,4 @@
-import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 
 export interface UserRoleResult {
   /** The role's name as stored, or null when the user has none (no profile, no role link, empty name). */
@@ -12,16 +12,25 @@ type EmbeddedRole = { name: string | null } | Array<{ name: string | null }> | n
 /** An embedded to-one relation may arrive as an object or as a one-element list; the first element counts. */
 export function roleNameOf(roles: EmbeddedRole): string | null {
   const first = Array.isArray(roles) ? roles[0] : roles;
-  return first?.name || null;
+  const name = first?.name;
+  return typeof name === 'string' && name !== '' ? name : null;
 }
 
-/** Reads the signed-in user's role name through the profile's `roles` relation. Never throws. */
+/**
+ * Reads the user's role name through the profile's `roles` relation. Never throws: a missing profile comes
+ * back as the read's error (PGRST116) beside no role, and so does a request that could not be made.
+ */
 export async function fetchUserRole(client: SupabaseClient, userId: string): Promise<UserRoleResult> {
   try {
-    const { data, error } = await client.from('profiles').select('roles(name)').eq('id', userId).single();
+    const { data, error } = await client
+      .from('profiles')
+      .select('roles(name)')
+      .eq('id', userId)
+      .single<{ roles: EmbeddedRole }>();
     if (error) return { role: null, error };
-    return { role: roleNameOf((data as { roles: EmbeddedRole }).roles), error: null };
+    return { role: roleNameOf(data.roles), error: null };
   } catch (err) {
-    return { role: null, error: { message: (err as Error).message, code: '', details: '', hint: '', name: 'PostgrestError' } as PostgrestError };
+    const message = err instanceof Error ? err.message : String(err);
+    return { role: null, error: new PostgrestError({ message, details: '', hint: '', code: '' }) };
   }
 }
