@@ -18,6 +18,10 @@ function subscribe(onChange: () => void): () => void {
  * then updated on every resize.
  */
 export function useWindowSize(): { width: number | undefined } {
-  const width = useSyncExternalStore<number | undefined>(subscribe, () => window.innerWidth, () => undefined);
+  const width = useSyncExternalStore<number | undefined>(
+    subscribe,
+    () => window.innerWidth,
+    () => undefined,
+  );
   return { width };
 }
