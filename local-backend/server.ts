@@ -82,7 +82,7 @@ export async function prepareDatabase(
       if (
         freshDatabase &&
         settings.seed &&
-        (await applySeed(admin, path.join(supabaseDir, 'seed.sql'), settings.demoPassword))
+        (await applySeed(admin, supabaseDir, settings.demoPassword))
       ) {
         log('Seeded the demo data.');
       }

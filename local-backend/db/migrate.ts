@@ -84,25 +84,43 @@ export function parseMigrationName(file: string): { version: string; name: strin
   return m ? { version: m[1]!, name: m[2]! } : { version: base, name: base };
 }
 
+/** The demo data files: `seed.sql`, then `seed/*.sql` in name order (one file per domain). */
+export function seedFiles(supabaseDir: string): string[] {
+  const main = path.join(supabaseDir, 'seed.sql');
+  const dir = path.join(supabaseDir, 'seed');
+  const parts = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((f) => f.endsWith('.sql'))
+        .sort()
+        .map((f) => path.join(dir, f))
+    : [];
+  return [...(fs.existsSync(main) ? [main] : []), ...parts];
+}
+
 /**
  * Applies the demo data in one transaction. The seed reads the demo sign-ins' password from the setting
  * `app.demo_password`, so no password is written in the repository.
  */
 export async function applySeed(
   client: pg.Client | pg.PoolClient,
-  seedFile: string,
+  supabaseDir: string,
   demoPassword?: string,
 ): Promise<boolean> {
-  if (!fs.existsSync(seedFile)) return false;
-  const sql = fs.readFileSync(seedFile, 'utf8');
+  const files = seedFiles(supabaseDir);
+  if (!files.length) return false;
+  let current = '';
   try {
     await client.query('BEGIN');
     if (demoPassword) await client.query("SELECT set_config('app.demo_password', $1, true)", [demoPassword]);
-    await client.query(sql);
+    for (const file of files) {
+      current = file;
+      await client.query(fs.readFileSync(file, 'utf8'));
+    }
     await client.query('COMMIT');
   } catch (err) {
     await client.query('ROLLBACK').catch(() => undefined);
-    throw new MigrationError(path.basename(seedFile), err);
+    throw new MigrationError(path.relative(supabaseDir, current), err);
   }
   return true;
 }
