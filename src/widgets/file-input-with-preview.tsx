@@ -1,0 +1,253 @@
+'use client';
+
+import { Camera, ImageIcon, X } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { Button } from '@/ui/button';
+import { cn } from '@/ui/cn';
+
+export interface FileInputWithPreviewProps {
+  /** Shown above the buttons. */
+  label: string;
+  /** The picked files, held by the form; absent counts as none. */
+  filesState?: readonly File[];
+  /** Receives the whole new list: the current files followed by the newly picked ones. */
+  onFilesChange: (files: File[]) => void;
+  /** Receives the position (from 0) of the preview whose cross was pressed; the form drops that file. */
+  onRemove: (index: number) => void;
+  /** Marks the label with a red "*" (and, in the full variant, draws it bold). Default false. */
+  isMandatory?: boolean;
+  /** Centres the buttons and the previews. Default false. */
+  centerControls?: boolean;
+  /**
+   * `'full'` (default): separate camera and gallery inputs, small previews, a count line and a full-screen view.
+   * `'compact'`: one input shared by both buttons, larger previews, no count line and no full-screen view.
+   */
+  variant?: 'full' | 'compact';
+}
+
+type PickSource = 'camera' | 'gallery';
+
+const noFiles: readonly File[] = [];
+
+/**
+ * A picture of a local file through a temporary object address, made when the file is drawn and released as
+ * soon as the picture goes away or shows another file, so previews never pin files in memory.
+ */
+function FilePicture({ file, alt, className }: { file: File; alt: string; className?: string }) {
+  const attach = useCallback(
+    (img: HTMLImageElement | null) => {
+      if (!img) return;
+      const address = URL.createObjectURL(file);
+      img.src = address;
+      return () => URL.revokeObjectURL(address);
+    },
+    [file],
+  );
+  // An object address is local to this page, so the image optimiser could not fetch it.
+  // eslint-disable-next-line @next/next/no-img-element
+  return <img ref={attach} alt={alt} className={className} />;
+}
+
+function ExpandedPreview({ file, onClose }: { file: File; onClose: () => void }) {
+  const closeRef = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    closeRef.current?.focus();
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onClose();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      previous?.focus();
+    };
+  }, [onClose]);
+
+  return createPortal(
+    // A press anywhere closes the view; the close button is the keyboard's way out, with Escape.
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="Expanded preview"
+      onClick={onClose}
+      className="fixed inset-0 z-50 flex items-center justify-center bg-black/85 p-4"
+    >
+      <FilePicture
+        file={file}
+        alt="Expanded preview"
+        className="max-h-[90vh] w-auto max-w-[min(800px,100%)] object-contain"
+      />
+      <button
+        ref={closeRef}
+        type="button"
+        aria-label="Close"
+        onClick={onClose}
+        className="absolute right-4 top-4 rounded-full bg-white/15 p-2 text-white hover:bg-white/25 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-white"
+      >
+        <X aria-hidden="true" className="size-6" />
+      </button>
+    </div>,
+    document.body,
+  );
+}
+
+function RemoveCross({ position, onPress }: { position: number; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={`Remove preview ${position}`}
+      onClick={onPress}
+      className="absolute -right-1.5 -top-1.5 flex size-4 items-center justify-center rounded-full bg-red-600 text-white shadow hover:bg-red-700"
+    >
+      <X aria-hidden="true" className="size-3" />
+    </button>
+  );
+}
+
+/** A photo picker with camera and gallery buttons and previews of the files the form holds. */
+export function FileInputWithPreview({
+  label,
+  filesState,
+  onFilesChange,
+  onRemove,
+  isMandatory = false,
+  centerControls = false,
+  variant = 'full',
+}: FileInputWithPreviewProps) {
+  const files = filesState ?? noFiles;
+  const compact = variant === 'compact';
+  const cameraInputRef = useRef<HTMLInputElement>(null);
+  const galleryInputRef = useRef<HTMLInputElement>(null);
+  // The compact input serves both buttons; this remembers which one opened it.
+  const sharedSourceRef = useRef<PickSource>('gallery');
+  const [expandedFile, setExpandedFile] = useState<File | null>(null);
+  const closeExpanded = useCallback(() => setExpandedFile(null), []);
+
+  const picked = (input: HTMLInputElement, source: PickSource) => {
+    const newFiles = Array.from(input.files ?? []);
+    // Cleared so that picking the same file again (after removing its preview, say) still reports a change.
+    input.value = '';
+    if (newFiles.length === 0 && source === 'camera') return;
+    onFilesChange([...files, ...newFiles]);
+  };
+
+  // A cancelled picker sends "cancel" rather than "change" once the input is cleared; the gallery then still
+  // reports its (unchanged) list, as it does after any closing.
+  useEffect(() => {
+    const input = galleryInputRef.current;
+    if (!input) return;
+    const onCancel = () => {
+      if (compact && sharedSourceRef.current === 'camera') return;
+      onFilesChange([...files]);
+    };
+    input.addEventListener('cancel', onCancel);
+    return () => input.removeEventListener('cancel', onCancel);
+  }, [compact, files, onFilesChange]);
+
+  const openCamera = () => {
+    if (compact) {
+      const input = galleryInputRef.current;
+      if (!input) return;
+      sharedSourceRef.current = 'camera';
+      input.setAttribute('capture', 'environment');
+      input.click();
+    } else {
+      cameraInputRef.current?.click();
+    }
+  };
+
+  const openGallery = () => {
+    const input = galleryInputRef.current;
+    if (!input) return;
+    if (compact) {
+      sharedSourceRef.current = 'gallery';
+      input.removeAttribute('capture');
+    }
+    input.click();
+  };
+
+  const shown = expandedFile !== null && files.includes(expandedFile) ? expandedFile : null;
+
+  return (
+    <div role="group" aria-label={label} className="space-y-2">
+      <p
+        className={cn(
+          compact ? 'text-xs text-gray-500' : 'text-sm text-gray-800',
+          isMandatory && !compact && 'font-bold',
+        )}
+      >
+        {label}
+        {isMandatory && (
+          <>
+            {' '}
+            <span className="text-red-600">*</span>
+          </>
+        )}
+      </p>
+
+      <div className={cn('flex flex-wrap items-center gap-2', centerControls && 'justify-center')}>
+        <Button type="button" variant="outline" size="sm" onClick={openCamera}>
+          <Camera aria-hidden="true" />
+          Camera
+        </Button>
+        <Button type="button" variant="outline" size="sm" onClick={openGallery}>
+          <ImageIcon aria-hidden="true" />
+          Gallery
+        </Button>
+        {!compact && files.length > 0 && <span className="text-sm text-gray-600">{files.length} selected</span>}
+      </div>
+
+      {!compact && (
+        <input
+          ref={cameraInputRef}
+          type="file"
+          accept="image/*"
+          capture="environment"
+          hidden
+          data-testid="camera-input"
+          onChange={(event: ChangeEvent<HTMLInputElement>) => picked(event.currentTarget, 'camera')}
+        />
+      )}
+      <input
+        ref={galleryInputRef}
+        type="file"
+        accept="image/*"
+        multiple
+        hidden
+        data-testid={compact ? 'photo-input' : 'gallery-input'}
+        onChange={(event: ChangeEvent<HTMLInputElement>) =>
+          picked(event.currentTarget, compact ? sharedSourceRef.current : 'gallery')
+        }
+      />
+
+      {files.length > 0 && (
+        <ul className={cn('flex flex-wrap gap-3 pt-1', centerControls && 'justify-center')}>
+          {files.map((file, index) => (
+            <li key={index} className={cn('relative', compact ? 'size-16' : 'size-8')}>
+              {compact ? (
+                <FilePicture
+                  file={file}
+                  alt={`Preview ${index + 1}`}
+                  className="size-full rounded border border-gray-200 object-cover"
+                />
+              ) : (
+                <button
+                  type="button"
+                  onClick={() => setExpandedFile(file)}
+                  className="block size-full overflow-hidden rounded border border-gray-200 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
+                >
+                  <FilePicture file={file} alt={`Preview ${index + 1}`} className="size-full object-cover" />
+                </button>
+              )}
+              <RemoveCross position={index + 1} onPress={() => onRemove(index)} />
+            </li>
+          ))}
+        </ul>
+      )}
+
+      {!compact && shown && <ExpandedPreview file={shown} onClose={closeExpanded} />}
+    </div>
+  );
+}
