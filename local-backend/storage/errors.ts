@@ -16,14 +16,16 @@ export const invalidMimeType = (type: string) =>
   storageError(415, '415', 'invalid_mime_type', `mime type ${type} is not supported`);
 export const invalidKey = () => storageError(400, '400', 'Invalid key', 'Invalid key');
 export const invalidRequest = (message: string) => storageError(400, '400', 'InvalidRequest', message);
-export const rlsRefused = () => storageError(403, '403', 'Unauthorized', 'new row violates row-level security policy');
+export const rlsRefused = (message = 'new row violates row-level security policy') =>
+  storageError(403, '403', 'Unauthorized', message);
 export const missingAuth = () => storageError(401, '401', 'Unauthorized', 'No API key found in request');
 export const invalidAuth = () => storageError(401, '403', 'Unauthorized', 'Invalid JWT');
 
 /** Turns the database's refusals into storage errors; anything else is not the caller's doing. */
 export function fromDatabaseError(err: unknown): unknown {
   const code = (err as { code?: unknown } | null)?.code;
-  if (code === '42501') return rlsRefused();
+  // A refusal raised by a storage rule's trigger carries its own reason; pass it on.
+  if (code === '42501') return rlsRefused((err as { message?: string }).message || undefined);
   if (code === '23505') return duplicate();
   // The bucket vanished between the lookup and the write.
   if (code === '23503') return bucketNotFound();
