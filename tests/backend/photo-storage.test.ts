@@ -158,7 +158,9 @@ describe('removing a stored photo', () => {
 
   it('is refused to other staff who are not administrators, and the photo stays', async () => {
     const address = await uploadPhoto(driver, photo('battery.jpg'), bucket, 9);
-    await expect(removeStoredPhoto(checker, bucket, address)).rejects.toThrow('Only the person who uploaded this photo or an administrator may remove it');
+    await expect(removeStoredPhoto(checker, bucket, address)).rejects.toThrow(
+      'Only the person who uploaded this photo or an administrator may remove it',
+    );
     expect(await storedRows(bucket, getPathFromUrl(address))).toHaveLength(1);
     expect((await served(address)).status).toBe(200);
   });
