@@ -97,3 +97,69 @@ SELECT setval(pg_get_serial_sequence('public.workers', 'id'), (SELECT max(id) FR
 SELECT setval(pg_get_serial_sequence('public.clients', 'id'), (SELECT max(id) FROM public.clients));
 
 DROP TABLE demo_people;
+
+-- Demo fleet ------------------------------------------------------------------------------------------
+-- Delivery trucks in every category, equipment, two hours-based vehicles, forklifts and generators (which
+-- count engine hours too), one archived truck and the placeholder row 663 that pick lists leave out.
+-- Refrigeration units 1, 2, 3 and 6 are mounted; 4 and 5 are free for the link dialog. The Driver login's
+-- worker (9) has truck 1 and the Worker login's worker (8) truck 2, as their own truck and as primary and
+-- active driver. Truck 3 and the yard tractor are due for a service soon, truck 5 is overdue, unit 2 is due
+-- soon, and truck 7 has no readings or VIN yet.
+
+INSERT INTO public.refrigeration_units
+  (id, unit_name, make, model, current_hours, next_service_hours, service_interval_hours, notes)
+VALUES
+  (1, 'TK-1001', 'Thermo King', 'T-880R', 8420, 9000, 1000, NULL),
+  (2, 'TK-1002', 'Thermo King', 'T-680R', 5230, 5260, 1000, 'Door seal replaced in March.'),
+  (3, 'CR-2001', 'Carrier', 'Supra 850', 12880, 13500, 1500, NULL),
+  (4, 'CR-2002', 'Carrier', 'Supra 750', 1500, 2000, 500, 'Spare unit, serviced and ready to mount.'),
+  (5, 'TK-1003', 'Thermo King', 'T-580R', 0, NULL, NULL, 'New unit, not yet in service.'),
+  (6, 'TK-1004', 'Thermo King', 'UT-1200', 9800, NULL, NULL, NULL);
+
+INSERT INTO public.trucks
+  (id, license_plate, make, model, year, vin, category, status, notes, current_odo, is_hours_based, has_tow_bar,
+   next_service_km, service_interval_km, service_warning_threshold, performance_deviation_threshold,
+   assigned_worker_id, primary_driver_id, active_driver_id, refrigeration_unit_id, is_forklift, is_generator)
+VALUES
+  (1, 'CA 101-201', 'Isuzu', 'FVZ 1400', 2019, 'JALFVZ34SK7000101', '30 palette', 'active', NULL,
+   182450, false, true, 185000, 15000, 2000, 10, 9, 9, 9, 1, false, false),
+  (2, 'CA 102-202', 'Isuzu', 'FTR 850', 2020, 'JALFTR34SL7000202', '30 palette', 'active', NULL,
+   143200, false, false, 150000, 15000, NULL, 5, 8, 8, 8, 2, false, false),
+  (3, 'CA 103-203', 'Hino', '500 1626', 2018, 'JHDFC8JMSJX000303', '30 palette', 'active', 'Tail lift serviced in January.',
+   96800, false, true, 98000, 15000, NULL, NULL, NULL, NULL, NULL, 3, false, false),
+  (4, 'CA 104-204', 'UD Trucks', 'Croner PKE 250', 2021, 'JNCPKE25AM0000404', '30 palette', 'active', NULL,
+   61000, false, false, 75000, 15000, NULL, NULL, NULL, NULL, NULL, NULL, false, false),
+  (5, 'CA 105-205', 'Isuzu', 'NPR 400', 2017, 'JALNPR40SH7000505', '16 palette', 'active', NULL,
+   221300, false, false, 220000, 10000, NULL, NULL, NULL, NULL, NULL, 6, false, false),
+  (6, 'CA 106-206', 'Hino', '300 915', 2022, 'JHHUCS5H0NK000606', '16 palette', 'active', NULL,
+   38500, false, false, 45000, 10000, NULL, NULL, NULL, NULL, NULL, NULL, false, false),
+  (7, 'CA 107-207', 'Fuso', 'Canter FE7-150', 2016, NULL, '16 palette', 'active', 'Back from the panel beater; readings still to be captured.',
+   NULL, false, false, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, false, false),
+  (8, 'CA 108-208', 'Toyota', 'Hilux 2.4 GD-6', 2021, 'AHTKB3CD802000808', 'equipment', 'active', 'Runs spares and staff between depots.',
+   87500, false, true, 90000, 10000, NULL, NULL, NULL, NULL, NULL, NULL, false, false),
+  (9, 'CA 109-209', 'Mercedes-Benz', 'Actros 2645', 2015, 'WDB9634031L000909', 'other', 'active', NULL,
+   410200, false, true, 420000, 20000, NULL, NULL, NULL, NULL, NULL, NULL, false, false),
+  (10, 'CA 110-210', 'Nissan', 'UD40', 2012, 'JN1UD40A0CT001010', '16 palette', 'archived', 'Sold at auction; kept for its history.',
+   515000, false, false, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, false, false),
+  (11, 'CA 111-211', 'Volvo', 'FH 440', 2019, 'YV2RT40A0KA001111', 'other', 'active', NULL,
+   305700, false, true, 320000, 20000, NULL, NULL, NULL, NULL, NULL, NULL, false, false),
+  (12, 'CA 112-212', 'Isuzu', 'FVR 900', 2023, 'JALFVR34SP7001212', '30 palette', 'active', NULL,
+   12500, false, false, 15000, 15000, NULL, NULL, NULL, NULL, NULL, NULL, false, false),
+  (13, 'YARD-01', 'John Deere', '5075E', 2018, '1PY5075EJJ0001313', 'equipment', 'active', 'Yard tractor for the trailer park.',
+   900, true, true, 950, 250, NULL, NULL, NULL, NULL, NULL, NULL, false, false),
+  (14, 'YARD-02', 'Kalmar', 'TR618i', 2020, 'KALTR618L00001414', 'other', 'active', 'Terminal shunter.',
+   4310, true, true, 4500, 500, 100, NULL, NULL, NULL, NULL, NULL, false, false),
+  (15, 'FL-01', 'Toyota', '8FD25', 2017, NULL, 'equipment', 'active', NULL,
+   6120, true, false, 6250, 250, NULL, NULL, NULL, NULL, NULL, NULL, true, false),
+  (16, 'FL-02', 'Linde', 'H30D', 2020, NULL, 'equipment', 'active', NULL,
+   2875, true, false, 3000, 250, NULL, NULL, NULL, NULL, NULL, NULL, true, false),
+  (17, 'GEN-01', 'Cummins', 'C150D5', 2016, NULL, 'equipment', 'active', 'Cold room standby power.',
+   11230, true, false, 11500, 500, NULL, NULL, NULL, NULL, NULL, NULL, false, true),
+  (18, 'GEN-02', 'Perkins', '1104A-44TG2', 2021, NULL, 'equipment', 'active', 'Mobile set for market days.',
+   3400, true, true, 3500, 500, NULL, NULL, NULL, NULL, NULL, NULL, false, true),
+  (663, '__DELETED_TRUCK__', 'Deleted', 'Vehicle', NULL, NULL, 'other', 'archived',
+   'Placeholder row, left out of pick lists.',
+   NULL, false, false, NULL, NULL, NULL, NULL, NULL, NULL, NULL, NULL, false, false);
+
+SELECT setval(pg_get_serial_sequence('public.refrigeration_units', 'id'), (SELECT max(id) FROM public.refrigeration_units));
+SELECT setval(pg_get_serial_sequence('public.trucks', 'id'), (SELECT max(id) FROM public.trucks));
