@@ -1,14 +1,8 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeClient, startTestBackend, type TestBackend } from '../support/backend.ts';
+import { DEMO_PASSWORD, demoProfileId as id, seededFixture } from '../support/demo-seed.ts';
 
-const DEMO_PASSWORD = 'test-pass';
-const seedSql = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'supabase', 'seed.sql'), 'utf8');
-
-// The seed's fixed ids.
-const id = (n: number) => `5eed0000-0000-4000-8000-0000000000${String(n).padStart(2, '0')}`;
 const ADMIN = id(2);
 const REFUELER = id(7);
 const WORKER = id(8);
@@ -41,7 +35,7 @@ const clients = {} as Record<Who, SupabaseClient>;
 
 beforeAll(async () => {
   backend = await startTestBackend({
-    fixtureSql: `BEGIN; SELECT set_config('app.demo_password', '${DEMO_PASSWORD}', true);\n${seedSql}\nCOMMIT;`,
+    fixtureSql: seededFixture(),
   });
   clients.anon = backend.anonClient();
   clients.service = backend.serviceClient();
