@@ -79,11 +79,7 @@ export async function prepareDatabase(
       await applyBootstrap(admin);
       const { applied, freshDatabase } = await applyMigrations(admin, path.join(supabaseDir, 'migrations'));
       if (applied.length) log(`Applied ${applied.length} migration(s): ${applied.join(', ')}`);
-      if (
-        freshDatabase &&
-        settings.seed &&
-        (await applySeed(admin, supabaseDir, settings.demoPassword))
-      ) {
+      if (freshDatabase && settings.seed && (await applySeed(admin, supabaseDir, settings.demoPassword))) {
         log('Seeded the demo data.');
       }
     } finally {
