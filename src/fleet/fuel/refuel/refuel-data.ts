@@ -1,0 +1,347 @@
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
+import { isExcludedWorkerName, workerDisplayName } from '@/widgets/lookups/worker-names';
+import {
+  profileOfWorker,
+  roleNamesOfProfile,
+  WORKER_WITH_PROFILE_COLUMNS,
+  type WorkerWithProfileRow,
+} from '@/widgets/lookups/worker-rows';
+import { uploadPhoto } from '@/widgets/photo-storage/upload-photo';
+import { readAllPages } from '../diesel/read-pages';
+import { chooseLocationTanks, litresOf, type LocationTankRow, type LocationTanks } from '../diesel/tank-state';
+import { HISTORY_LOAD_FAILED, HISTORY_WINDOW_MS, type RefuelHistoryRow } from './refuel-history';
+import {
+  checkRefuel,
+  photosToUpload,
+  readingFailureText,
+  REFUEL_LOGGED,
+  REFUEL_PHOTO_BUCKETS,
+  refuelRows,
+  stockFailure,
+  submitFailureText,
+  type RefuelPhotoSlot,
+  type RefuelSubmitInput,
+} from './refuel-rules';
+import { isRefuelPlaceholderTruck, type RefuelTruck } from './truck-choice';
+
+export interface DriverItem {
+  id: number;
+  label: string;
+}
+
+export interface DispenserItem {
+  /** The profile id. */
+  id: string;
+  label: string;
+}
+
+export interface LocationItem {
+  id: number;
+  label: string;
+}
+
+export interface RefuelFormLists {
+  trucks: RefuelTruck[];
+  drivers: DriverItem[];
+  dispensers: DispenserItem[];
+  locations: LocationItem[];
+}
+
+/**
+ * The lists, or the first failure's text with the lists read before it (a failure stops the steps after
+ * it). The history is read on its own by `loadRefuelHistory`, after a load that succeeded.
+ */
+export type RefuelFormLoad =
+  | { ok: true; lists: RefuelFormLists }
+  | { ok: false; message: string; lists: Partial<RefuelFormLists> };
+
+export const TRUCKS_FAILED = 'Could not fetch truck list.';
+export const WORKERS_FAILED = 'Could not fetch worker list.';
+export const DISPENSERS_FAILED = 'Could not fetch admin list.';
+export const UNEXPECTED_LOAD_FAILURE = 'An unexpected error occurred.';
+
+/** The roles whose people may be named as having dispensed the diesel. */
+export const DISPENSER_ROLES = ['Admin', 'SuperAdmin', 'FloorManager', 'Rep'] as const;
+/** Roles that log refuels and checks but never drive a refuelled truck. */
+const NOT_DRIVER_ROLES = ['Refueler', 'Checker'];
+
+interface DispenserRow {
+  id: string;
+  full_name: string | null;
+}
+
+interface LocationRow {
+  id: number;
+  name: string | null;
+}
+
+interface LatestHoursRow {
+  unit_id: number | string;
+  latest_hours: number | null;
+}
+
+export const locationLabel = (location: LocationRow) =>
+  location.name && location.name.trim() !== '' ? location.name : `Location #${location.id}`;
+
+/** Thrown by a load step: its text is what the user is shown. */
+class LoadStepFailure extends Error {}
+
+/** Trucks with their units, the unit hours brought up to the latest ledger reading. */
+async function readTrucks(client: SupabaseClient): Promise<RefuelTruck[]> {
+  const { data, error } = await client
+    .from('trucks')
+    .select('*, refrigeration_units(*)')
+    .order('license_plate', { ascending: true })
+    .overrideTypes<RefuelTruck[], { merge: false }>();
+  if (error) {
+    console.error('Error fetching trucks:', error);
+    throw new LoadStepFailure(TRUCKS_FAILED);
+  }
+  const trucks = data
+    .filter((t) => !isRefuelPlaceholderTruck(t))
+    .map((t) => ({
+      ...t,
+      refrigeration_units:
+        (Array.isArray(t.refrigeration_units) ? t.refrigeration_units[0] : t.refrigeration_units) ?? null,
+    }));
+
+  const unitIds = [...new Set(trucks.map((t) => t.refrigeration_unit_id).filter((id): id is number => id != null))];
+  if (unitIds.length === 0) return trucks;
+  const latest: { data: LatestHoursRow[] | null; error: PostgrestError | null } = await client.rpc(
+    'get_latest_hours_for_units',
+    { p_unit_ids: unitIds },
+  );
+  if (latest.error) {
+    console.error('Error fetching latest unit hours:', latest.error);
+    return trucks;
+  }
+  const hours = new Map((latest.data ?? []).map((row) => [Number(row.unit_id), litresOf(row.latest_hours)]));
+  return trucks.map((t) => {
+    const unit = t.refrigeration_units;
+    if (!unit || !hours.has(unit.id)) return t;
+    const h = hours.get(unit.id) ?? 0;
+    return { ...t, refrigeration_units: { ...unit, current_hours: h > 0 ? h : null } };
+  });
+}
+
+function driversOf(workers: WorkerWithProfileRow[]): DriverItem[] {
+  const drivers: DriverItem[] = [];
+  for (const worker of workers) {
+    const profile = profileOfWorker(worker);
+    if (roleNamesOfProfile(profile).some((name) => NOT_DRIVER_ROLES.includes(name))) continue;
+    const label = workerDisplayName(worker.id, profile?.full_name);
+    if (isExcludedWorkerName(label)) continue;
+    drivers.push({ id: worker.id, label });
+  }
+  return drivers;
+}
+
+/** The form's lists, read as the form opens and after each logged refuel. */
+export async function loadRefuelFormData(client: SupabaseClient): Promise<RefuelFormLoad> {
+  const lists: Partial<RefuelFormLists> = {};
+  try {
+    lists.trucks = await readTrucks(client);
+    const [workers, dispensers, locations] = await Promise.all([
+      client
+        .from('workers')
+        .select(WORKER_WITH_PROFILE_COLUMNS)
+        .order('id', { ascending: true })
+        .overrideTypes<WorkerWithProfileRow[], { merge: false }>(),
+      client
+        .from('profiles')
+        .select('id, full_name, roles!inner(name)')
+        .in('roles.name', [...DISPENSER_ROLES])
+        .order('full_name', { ascending: true })
+        .overrideTypes<DispenserRow[], { merge: false }>(),
+      client
+        .from('diesel_locations')
+        .select('*')
+        .order('name', { ascending: true })
+        .overrideTypes<LocationRow[], { merge: false }>(),
+    ]);
+    if (workers.error) {
+      console.error('Error fetching workers:', workers.error);
+      throw new LoadStepFailure(WORKERS_FAILED);
+    }
+    lists.drivers = driversOf(workers.data);
+    if (dispensers.error) {
+      console.error('Error fetching dispensers:', dispensers.error);
+      throw new LoadStepFailure(DISPENSERS_FAILED);
+    }
+    lists.dispensers = dispensers.data
+      .filter((p) => !isExcludedWorkerName(p.full_name ?? ''))
+      .map((p) => ({ id: p.id, label: p.full_name && p.full_name.trim() !== '' ? p.full_name : 'Admin User' }));
+    if (locations.error) {
+      console.error('Error fetching diesel locations:', locations.error);
+      lists.locations = [];
+    } else {
+      lists.locations = locations.data.map((l) => ({ id: l.id, label: locationLabel(l) }));
+    }
+    return { ok: true, lists: lists as RefuelFormLists };
+  } catch (err) {
+    const message = err instanceof Error && err.message ? err.message : UNEXPECTED_LOAD_FAILURE;
+    if (!(err instanceof LoadStepFailure)) console.error('Error loading refuel form data:', err);
+    return { ok: false, message, lists };
+  }
+}
+
+const NO_TANKS: LocationTanks = { activeTank: null, nextQueuedTank: null };
+
+/**
+ * The location's active tank (with what is left in it) and the tank next in line. A failed read gives
+ * neither, so no refuel can be logged against stock nobody has seen.
+ */
+export async function loadLocationTanks(client: SupabaseClient, locationId: string | number): Promise<LocationTanks> {
+  try {
+    const { data, error } = await client
+      .from('diesel_purchases')
+      .select(
+        'id, liters, price_per_liter, purchase_date, is_active, is_empty, location_id, spillage_liters, trip_fuel_allocations(liters_allocated)',
+      )
+      .eq('location_id', locationId)
+      .order('purchase_date', { ascending: true })
+      .order('id', { ascending: true })
+      .overrideTypes<LocationTankRow[], { merge: false }>();
+    if (error) {
+      console.error('Error fetching location tanks:', error);
+      return NO_TANKS;
+    }
+    return chooseLocationTanks(data);
+  } catch (err) {
+    console.error('Error fetching location tanks:', err);
+    return NO_TANKS;
+  }
+}
+
+export type RefuelHistoryLoad = { ok: true; rows: RefuelHistoryRow[] } | { ok: false; message: string };
+
+export const HISTORY_COLUMNS_READ =
+  '*, trucks(license_plate), refrigeration_units(unit_name), profiles!truck_trips_refueler_profile_id_fkey(full_name)';
+
+/** Every ledger row written in the seven days before `now`, newest first, whatever wrote it. */
+export async function loadRefuelHistory(client: SupabaseClient, now: number = Date.now()): Promise<RefuelHistoryLoad> {
+  const since = new Date(now - HISTORY_WINDOW_MS).toISOString();
+  try {
+    const { data, error } = await readAllPages<RefuelHistoryRow>((from, to) =>
+      client
+        .from('truck_trips')
+        .select(HISTORY_COLUMNS_READ)
+        .gte('created_at', since)
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
+        .range(from, to)
+        .overrideTypes<RefuelHistoryRow[], { merge: false }>(),
+    );
+    if (error) {
+      console.error('Error fetching global refuel history:', error);
+      return { ok: false, message: HISTORY_LOAD_FAILED };
+    }
+    return { ok: true, rows: data };
+  } catch (err) {
+    console.error('Error fetching global refuel history:', err);
+    return { ok: false, message: HISTORY_LOAD_FAILED };
+  }
+}
+
+/**
+ * How a submit ended, as the screen reports it (every toast replaces the submit's one loading toast):
+ * - `invalid`: a field test failed; `message` is the error toast, nothing was written.
+ * - `failed`: the stock test, an upload or the insert failed; `message` is the error toast (already the
+ *   offline text when the device is offline), nothing was written to the ledger.
+ * - `logged`: the rows are written; `message` is the success toast, or a warning toast (`tone`) when a
+ *   vehicle reading could not be moved forward. Reload the form and clear the entries.
+ * `warnings` are the large-increase warnings raised on the way, each a warning toast of 8000 ms; they were
+ * also passed to `onWarning` as they arose.
+ */
+export type RefuelSubmitOutcome =
+  | { kind: 'invalid'; message: string; warnings: string[] }
+  | { kind: 'failed'; message: string; warnings: string[] }
+  | { kind: 'logged'; tone: 'success' | 'warning'; message: string; warnings: string[] };
+
+export interface RefuelSubmitOptions {
+  /** Whether the device is online, asked when a failure is reported. */
+  online: boolean | (() => boolean);
+  /** Called with each warning as the field tests raise it, before any upload starts. */
+  onWarning?: (text: string) => void;
+  /** The moment the rows carry; now by default. */
+  now?: Date;
+  /** Pins the number format of the warnings; the device's by default. */
+  locale?: string;
+}
+
+const messageOf = (err: unknown) =>
+  err instanceof Error ? err.message : err && typeof err === 'object' && 'message' in err ? String(err.message) : '';
+
+/**
+ * Logs one submit: field tests, the stock test, the photos of the refuels being logged (stored in
+ * parallel; `uploadPhoto` gives two same-named files distinct keys), then the truck row and the unit row in
+ * one insert, so that a refused row leaves neither behind and a retry duplicates nothing. Last, the
+ * vehicle's readings move forward; a refusal there no longer undoes the refuel, so it is reported with it.
+ */
+export async function submitRefuel(
+  client: SupabaseClient,
+  input: RefuelSubmitInput,
+  options: RefuelSubmitOptions,
+): Promise<RefuelSubmitOutcome> {
+  const check = checkRefuel(input, options.locale);
+  for (const warning of check.warnings) options.onWarning?.(warning);
+  const { warnings } = check;
+  if (!check.ok) return { kind: 'invalid', message: check.message, warnings };
+  const online = () => (typeof options.online === 'function' ? options.online() : options.online);
+  const failed = (message: string): RefuelSubmitOutcome => ({
+    kind: 'failed',
+    message: submitFailureText(message, online()),
+    warnings,
+  });
+
+  const { amounts } = check;
+  const truck = input.truck;
+  if (!truck) return failed('');
+  const stock = stockFailure(amounts.total, input.tanks);
+  if (stock) return failed(stock);
+
+  let addresses: Partial<Record<RefuelPhotoSlot, string>>;
+  try {
+    const stored = await Promise.all(
+      photosToUpload(input.photos, amounts).map(async ([slot, file]) => {
+        try {
+          return [slot, await uploadPhoto(client, file, REFUEL_PHOTO_BUCKETS[slot], truck.id)] as const;
+        } catch (err) {
+          throw new Error(`Failed to upload ${file.name}: ${messageOf(err)}`);
+        }
+      }),
+    );
+    addresses = Object.fromEntries(stored);
+  } catch (err) {
+    return failed(messageOf(err));
+  }
+
+  const rows = refuelRows(input, amounts, addresses, options.now ?? new Date());
+  try {
+    const { error } = await client.from('truck_trips').insert(rows);
+    if (error) return failed(error.message);
+  } catch (err) {
+    return failed(messageOf(err));
+  }
+
+  const readingFailures: string[] = [];
+  const moveReading = async (table: 'trucks' | 'refrigeration_units', id: number, values: Record<string, number>) => {
+    try {
+      const { data, error } = await client.from(table).update(values).eq('id', id).select('id');
+      if (error) readingFailures.push(error.message || 'unknown error');
+      else if (!data || data.length === 0) readingFailures.push('the vehicle record was not found');
+    } catch (err) {
+      readingFailures.push(messageOf(err) || 'unknown error');
+    }
+  };
+  if (amounts.truckLiters > 0 && amounts.odometer !== null) {
+    await moveReading('trucks', truck.id, { current_odo: amounts.odometer });
+  }
+  if (amounts.unitLiters > 0 && truck.refrigeration_unit_id != null && amounts.unitHours !== null) {
+    await moveReading('refrigeration_units', truck.refrigeration_unit_id, { current_hours: amounts.unitHours });
+  }
+  if (readingFailures.length > 0) {
+    return { kind: 'logged', tone: 'warning', message: readingFailureText(readingFailures.join('; ')), warnings };
+  }
+  return { kind: 'logged', tone: 'success', message: REFUEL_LOGGED, warnings };
+}
