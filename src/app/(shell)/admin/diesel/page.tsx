@@ -1,4 +1,5 @@
+import { DieselTankPage } from '@/fleet/fuel/diesel/diesel-tank-page';
+
 export default function Page() {
-  // DieselTankPage
-  return null;
+  return <DieselTankPage />;
 }

@@ -1,4 +1,5 @@
+import { RefuelLogForm } from '@/fleet/fuel/refuel/refuel-log-form';
+
 export default function RoleRoutePage() {
-  // RefuelLogForm
-  return null;
+  return <RefuelLogForm />;
 }

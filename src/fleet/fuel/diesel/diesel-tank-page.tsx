@@ -1,0 +1,392 @@
+'use client';
+
+import { ChevronDown, Pencil, Trash2 } from 'lucide-react';
+import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useAuth } from '@/frame/auth-provider';
+import { getBackendClient } from '@/frame/backend-client';
+import { fetchUserRole } from '@/frame/fetch-user-role';
+import { Badge, type BadgeVariant } from '@/ui/badge';
+import { Button } from '@/ui/button';
+import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card';
+import { cn } from '@/ui/cn';
+import { Collapsible, CollapsibleContent, CollapsibleTrigger } from '@/ui/collapsible';
+import { Input } from '@/ui/input';
+import { Label } from '@/ui/label';
+import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table';
+import { InfoTooltip } from '@/widgets/info-tooltip';
+import {
+  addPurchase,
+  deletePurchase,
+  loadDieselData,
+  savePurchaseEdit,
+  type DieselDataLoad,
+  type DieselWrite,
+} from './diesel-data';
+import { analyticsRowTexts, purchaseRowTexts, totalsTexts, type DieselTotals } from './diesel-texts';
+import { DeletePurchaseDialog, EditPurchaseDialog, SPILLAGE_HELP } from './purchase-dialogs';
+import { emptyPurchaseForm, purchaseEditOf, type PurchaseEdit, type PurchaseFormText } from './purchase-form';
+import { computeTankAnalytics, type AnalyticsTrip, type PurchaseWithUsage } from './tank-analytics';
+import type { TankState } from './tank-state';
+
+const noTotals: DieselTotals = { total_purchased: 0, total_refueled: 0, total_remaining: 0 };
+
+const stateBadge: Record<TankState, BadgeVariant> = { Active: 'success', Empty: 'destructive', Queued: 'secondary' };
+
+/** Keeps the wheel from changing a focused number: it scrolls the page instead. */
+const blurOnWheel = (event: { currentTarget: HTMLInputElement }) => event.currentTarget.blur();
+
+function Section({ title, defaultOpen, children }: { title: string; defaultOpen: boolean; children: ReactNode }) {
+  return (
+    <Collapsible defaultOpen={defaultOpen} className="rounded-xl border bg-card shadow-sm">
+      <CollapsibleTrigger className="group flex w-full items-center justify-between px-6 py-4 text-left text-lg font-semibold focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring">
+        {title}
+        <ChevronDown aria-hidden="true" className="size-5 transition-transform group-data-[state=open]:rotate-180" />
+      </CollapsibleTrigger>
+      <CollapsibleContent className="px-6 pb-6">{children}</CollapsibleContent>
+    </Collapsible>
+  );
+}
+
+function TotalCard({ title, value }: { title: string; value: string }) {
+  return (
+    <Card>
+      <CardHeader className="pb-2">
+        <CardTitle as="h2" className="text-sm font-medium text-muted-foreground">
+          {title}
+        </CardTitle>
+      </CardHeader>
+      <CardContent>
+        <p className="text-2xl font-bold">{value}</p>
+      </CardContent>
+    </Card>
+  );
+}
+
+/** The administrators' page of the bulk diesel stock: totals, purchases as tanks, and per-tank analytics. */
+export function DieselTankPage() {
+  const { user } = useAuth();
+  const userId = user?.id ?? null;
+  const [purchases, setPurchases] = useState<PurchaseWithUsage[]>([]);
+  const [trips, setTrips] = useState<AnalyticsTrip[]>([]);
+  const [totals, setTotals] = useState<DieselTotals>(noTotals);
+  const [role, setRole] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [success, setSuccess] = useState<string | null>(null);
+  // A write refused while its dialog is open: shown in the dialog too, which covers the page's line.
+  const [dialogError, setDialogError] = useState<string | null>(null);
+  const [form, setForm] = useState<PurchaseFormText>(() => emptyPurchaseForm());
+  const [editing, setEditing] = useState<{ edit: PurchaseEdit; locked: boolean } | null>(null);
+  const [deleting, setDeleting] = useState<PurchaseWithUsage | null>(null);
+  // Answers that arrive after the page has gone are dropped.
+  const mounted = useRef(true);
+  const adding = useRef(false);
+
+  const apply = useCallback((result: DieselDataLoad) => {
+    if (!mounted.current) return;
+    if (result.ok) {
+      setTotals(result.data.totals);
+      setPurchases(result.data.purchases);
+      setTrips(result.data.trips);
+    } else {
+      setError(result.message);
+    }
+    setLoading(false);
+  }, []);
+
+  const reload = async () => {
+    setLoading(true);
+    setError(null);
+    apply(await loadDieselData(getBackendClient()));
+  };
+
+  // The first load starts from the loading state the page opens with.
+  useEffect(() => {
+    mounted.current = true;
+    void loadDieselData(getBackendClient()).then(apply);
+    return () => {
+      mounted.current = false;
+    };
+  }, [apply]);
+
+  useEffect(() => {
+    if (!userId) return;
+    let active = true;
+    void fetchUserRole(getBackendClient(), userId).then(({ role: name }) => {
+      if (active) setRole(name);
+    });
+    return () => {
+      active = false;
+    };
+  }, [userId]);
+
+  const canChange = role === 'SuperAdmin';
+  const analytics = useMemo(() => (loading ? [] : computeTankAnalytics(purchases, trips)), [loading, purchases, trips]);
+  const totalTexts = totalsTexts(totals);
+
+  /** A finished write: its line, and on success a fresh load. Returns whether it succeeded. */
+  const report = async (outcome: DieselWrite): Promise<boolean> => {
+    if (!mounted.current) return false;
+    if (!outcome.ok) {
+      setError(outcome.message);
+      return false;
+    }
+    setSuccess(outcome.message);
+    await reload();
+    return true;
+  };
+
+  const submitAdd = async (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    // A second press while the insert runs would store the purchase twice.
+    if (adding.current) return;
+    adding.current = true;
+    try {
+      const outcome = await addPurchase(getBackendClient(), form, purchases);
+      if (outcome.ok && mounted.current) setForm(emptyPurchaseForm());
+      await report(outcome);
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  const saveEdit = async () => {
+    if (!editing) return;
+    const outcome = await savePurchaseEdit(getBackendClient(), editing.edit);
+    if (!mounted.current) return;
+    if (outcome.ok) setEditing(null);
+    setDialogError(outcome.ok ? null : outcome.message);
+    await report(outcome);
+  };
+
+  const confirmDelete = async () => {
+    if (!deleting) return;
+    const outcome = await deletePurchase(getBackendClient(), deleting.id);
+    if (!mounted.current) return;
+    if (outcome.ok) setDeleting(null);
+    setDialogError(outcome.ok ? null : outcome.message);
+    await report(outcome);
+  };
+
+  const setField = (field: keyof PurchaseFormText) => (event: { target: { value: string } }) =>
+    setForm((current) => ({ ...current, [field]: event.target.value }));
+
+  return (
+    <div className="mx-auto w-full max-w-6xl space-y-6 p-4 md:p-6">
+      <h1 className="text-2xl font-bold md:text-3xl">Manage Diesel Purchases</h1>
+
+      {error && (
+        <p role="alert" className="rounded-md border border-red-300 bg-red-50 p-3 text-sm text-red-700">
+          {error}
+        </p>
+      )}
+      {success && (
+        <p role="status" className="rounded-md border border-green-300 bg-green-50 p-3 text-sm text-green-700">
+          {success}
+        </p>
+      )}
+
+      <div className="grid gap-4 sm:grid-cols-3">
+        <TotalCard title="Total Purchased" value={totalTexts.purchased} />
+        <TotalCard title="Total Used" value={totalTexts.used} />
+        <TotalCard title="Stock Remaining" value={totalTexts.remaining} />
+      </div>
+
+      <Section title="Diesel Management" defaultOpen>
+        <div className="grid gap-6 lg:grid-cols-[minmax(0,1fr)_minmax(0,2fr)]">
+          <Card>
+            <CardHeader>
+              <CardTitle as="h2" className="text-xl">
+                Add New Purchase
+              </CardTitle>
+              <CardDescription>Log a new bulk diesel purchase.</CardDescription>
+            </CardHeader>
+            <CardContent>
+              <form onSubmit={submitAdd} className="grid gap-4">
+                <div className="grid gap-2">
+                  <Label htmlFor="purchase-date">Purchase Date</Label>
+                  <Input
+                    id="purchase-date"
+                    type="date"
+                    required
+                    value={form.purchaseDate}
+                    onChange={setField('purchaseDate')}
+                  />
+                </div>
+                <div className="grid gap-2">
+                  <Label htmlFor="purchase-liters">Liters</Label>
+                  <Input
+                    id="purchase-liters"
+                    type="number"
+                    required
+                    placeholder="e.g., 10000"
+                    value={form.liters}
+                    onWheel={blurOnWheel}
+                    onChange={setField('liters')}
+                  />
+                </div>
+                <div className="grid gap-2">
+                  <Label htmlFor="purchase-price">Price Per Liter (R)</Label>
+                  <Input
+                    id="purchase-price"
+                    type="number"
+                    step="0.01"
+                    required
+                    placeholder="e.g., 20.00"
+                    value={form.pricePerLiter}
+                    onWheel={blurOnWheel}
+                    onChange={setField('pricePerLiter')}
+                  />
+                </div>
+                <div className="grid gap-2">
+                  <div className="flex items-center gap-1.5">
+                    <Label htmlFor="purchase-spillage">Spillage (Liters)</Label>
+                    <InfoTooltip text={SPILLAGE_HELP} />
+                  </div>
+                  <Input
+                    id="purchase-spillage"
+                    type="number"
+                    step="0.01"
+                    placeholder="e.g., 50"
+                    value={form.spillage}
+                    onWheel={blurOnWheel}
+                    onChange={setField('spillage')}
+                  />
+                </div>
+                <Button type="submit">Add Purchase</Button>
+              </form>
+            </CardContent>
+          </Card>
+
+          <Card className="min-w-0">
+            <CardHeader>
+              <CardTitle as="h2" className="text-xl">
+                Purchase History
+              </CardTitle>
+              <CardDescription>History of all bulk diesel purchases.</CardDescription>
+            </CardHeader>
+            <CardContent>
+              {loading ? (
+                <p>Loading...</p>
+              ) : (
+                <Table aria-label="Purchase History">
+                  <TableHeader>
+                    <TableRow>
+                      <TableHead>Status</TableHead>
+                      <TableHead>Date</TableHead>
+                      <TableHead>Liters (Used/Purchased)</TableHead>
+                      <TableHead>Price/L</TableHead>
+                      <TableHead>Remaining</TableHead>
+                      {canChange && <TableHead>Actions</TableHead>}
+                    </TableRow>
+                  </TableHeader>
+                  <TableBody>
+                    {purchases.map((purchase) => {
+                      const texts = purchaseRowTexts(purchase);
+                      return (
+                        <TableRow
+                          key={purchase.id}
+                          className={cn(texts.state === 'Active' && 'bg-green-50 hover:bg-green-100')}
+                        >
+                          <TableCell>
+                            <Badge variant={stateBadge[texts.state]}>{texts.state}</Badge>
+                          </TableCell>
+                          <TableCell>{texts.date}</TableCell>
+                          <TableCell>{texts.liters}</TableCell>
+                          <TableCell>{texts.price}</TableCell>
+                          <TableCell className={cn(texts.overdrawn && 'font-medium text-red-600')}>
+                            {texts.remaining}
+                          </TableCell>
+                          {canChange && (
+                            <TableCell>
+                              <div className="flex gap-1">
+                                <Button
+                                  type="button"
+                                  variant="ghost"
+                                  size="icon"
+                                  aria-label={`Edit purchase of ${texts.date}`}
+                                  onClick={() => {
+                                    setDialogError(null);
+                                    setEditing({ edit: purchaseEditOf(purchase), locked: purchase.is_empty === true });
+                                  }}
+                                >
+                                  <Pencil aria-hidden="true" />
+                                </Button>
+                                <Button
+                                  type="button"
+                                  variant="ghost"
+                                  size="icon"
+                                  aria-label={`Delete purchase of ${texts.date}`}
+                                  className="text-red-600 hover:text-red-700"
+                                  onClick={() => {
+                                    setDialogError(null);
+                                    setDeleting(purchase);
+                                  }}
+                                >
+                                  <Trash2 aria-hidden="true" />
+                                </Button>
+                              </div>
+                            </TableCell>
+                          )}
+                        </TableRow>
+                      );
+                    })}
+                  </TableBody>
+                </Table>
+              )}
+            </CardContent>
+          </Card>
+        </div>
+      </Section>
+
+      <Section title="Tank Analytics" defaultOpen={false}>
+        {loading ? (
+          <p>Loading analytics...</p>
+        ) : (
+          <Table aria-label="Tank Analytics">
+            <TableHeader>
+              <TableRow>
+                <TableHead>Purchase Date</TableHead>
+                <TableHead>Liters Used</TableHead>
+                <TableHead>Spillage</TableHead>
+                <TableHead>Total KM Driven</TableHead>
+                <TableHead>Average KM/L</TableHead>
+              </TableRow>
+            </TableHeader>
+            <TableBody>
+              {analytics.map((row) => {
+                const texts = analyticsRowTexts(row);
+                return (
+                  <TableRow key={row.id}>
+                    <TableCell>{texts.date}</TableCell>
+                    <TableCell>{texts.litersUsed}</TableCell>
+                    <TableCell className={cn(texts.spillageFlagged && 'font-bold text-red-600')}>
+                      {texts.spillage}
+                    </TableCell>
+                    <TableCell>{texts.kmDriven}</TableCell>
+                    <TableCell>{texts.averageKpl}</TableCell>
+                  </TableRow>
+                );
+              })}
+            </TableBody>
+          </Table>
+        )}
+      </Section>
+
+      <EditPurchaseDialog
+        purchase={editing?.edit ?? null}
+        locked={editing?.locked ?? false}
+        error={dialogError}
+        onChange={(edit) => setEditing((current) => (current ? { ...current, edit } : current))}
+        onCancel={() => setEditing(null)}
+        onSave={() => void saveEdit()}
+      />
+      <DeletePurchaseDialog
+        open={deleting !== null}
+        error={dialogError}
+        onCancel={() => setDeleting(null)}
+        onConfirm={() => void confirmDelete()}
+      />
+    </div>
+  );
+}

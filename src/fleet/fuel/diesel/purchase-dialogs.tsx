@@ -1,0 +1,193 @@
+'use client';
+
+import { useState, type FormEvent } from 'react';
+import { Button } from '@/ui/button';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
+import { Input } from '@/ui/input';
+import { Label } from '@/ui/label';
+import { InfoTooltip } from '@/widgets/info-tooltip';
+import { editFieldNumber, editFieldText, type PurchaseEdit } from './purchase-form';
+
+export const SPILLAGE_HELP =
+  'Enter any amount of diesel that was wasted or lost from this tank (e.g., due to spillage or unusable fuel at the bottom).';
+
+/** Keeps the wheel from changing a focused number: it scrolls the page instead. */
+const blurOnWheel = (event: { currentTarget: HTMLInputElement }) => event.currentTarget.blur();
+
+function DialogError({ text }: { text: string }) {
+  return (
+    <p role="alert" className="rounded-md border border-red-300 bg-red-50 p-3 text-sm text-red-700">
+      {text}
+    </p>
+  );
+}
+
+export function EditPurchaseDialog({
+  purchase,
+  locked,
+  error,
+  onChange,
+  onCancel,
+  onSave,
+}: {
+  /** The copy being edited; the dialog is open while there is one. */
+  purchase: PurchaseEdit | null;
+  /** The page's error line, repeated inside the dialog: the page behind it is covered while it is open. */
+  error: string | null;
+  /** The tank is empty: its litres and spillage stay as they are. */
+  locked: boolean;
+  onChange: (next: PurchaseEdit) => void;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <Dialog open={purchase !== null} onOpenChange={(open) => !open && onCancel()}>
+      <DialogContent>
+        <DialogHeader>
+          <DialogTitle>Edit Diesel Purchase</DialogTitle>
+          <DialogDescription className="sr-only">
+            Change the purchase&apos;s date, litres, price or spillage.
+          </DialogDescription>
+        </DialogHeader>
+        {error && <DialogError text={error} />}
+        {purchase && (
+          // Keyed by the purchase, so the field texts start afresh for every purchase opened.
+          <EditPurchaseFields
+            locked={locked}
+            key={purchase.id}
+            purchase={purchase}
+            onChange={onChange}
+            onCancel={onCancel}
+            onSave={onSave}
+          />
+        )}
+      </DialogContent>
+    </Dialog>
+  );
+}
+
+type NumberField = 'liters' | 'price_per_liter' | 'spillage_liters';
+
+function EditPurchaseFields({
+  purchase,
+  locked,
+  onChange,
+  onCancel,
+  onSave,
+}: {
+  purchase: PurchaseEdit;
+  locked: boolean;
+  onChange: (next: PurchaseEdit) => void;
+  onCancel: () => void;
+  onSave: () => void;
+}) {
+  // The fields keep what was typed ("0.", "12.50"), while the copy holds the numbers they mean.
+  const [texts, setTexts] = useState<Record<NumberField, string>>(() => ({
+    liters: editFieldText(purchase.liters),
+    price_per_liter: editFieldText(purchase.price_per_liter),
+    spillage_liters: editFieldText(purchase.spillage_liters),
+  }));
+  const setNumber = (field: NumberField, text: string) => {
+    setTexts((current) => ({ ...current, [field]: text }));
+    onChange({ ...purchase, [field]: editFieldNumber(text) });
+  };
+  const submit = (event: FormEvent<HTMLFormElement>) => {
+    event.preventDefault();
+    onSave();
+  };
+
+  return (
+    <form onSubmit={submit} className="grid gap-4">
+      {locked && (
+        <p role="note" className="rounded-md border border-amber-300 bg-amber-50 p-3 text-sm text-amber-800">
+          This tank has been marked as empty. Liters and Spillage can no longer be edited to maintain data integrity.
+        </p>
+      )}
+      <div className="grid gap-2">
+        <Label htmlFor="edit-purchase-date">Date</Label>
+        <Input
+          id="edit-purchase-date"
+          type="date"
+          value={purchase.purchase_date}
+          onChange={(event) => onChange({ ...purchase, purchase_date: event.target.value })}
+        />
+      </div>
+      <div className="grid gap-2">
+        <Label htmlFor="edit-purchase-liters">Liters</Label>
+        <Input
+          id="edit-purchase-liters"
+          type="number"
+          value={texts.liters}
+          disabled={locked}
+          onWheel={blurOnWheel}
+          onChange={(event) => setNumber('liters', event.target.value)}
+        />
+      </div>
+      <div className="grid gap-2">
+        <Label htmlFor="edit-purchase-price">Price/L</Label>
+        <Input
+          id="edit-purchase-price"
+          type="number"
+          step="0.01"
+          value={texts.price_per_liter}
+          onWheel={blurOnWheel}
+          onChange={(event) => setNumber('price_per_liter', event.target.value)}
+        />
+      </div>
+      <div className="grid gap-2">
+        <div className="flex items-center gap-1.5">
+          <Label htmlFor="edit-purchase-spillage">Spillage (Liters)</Label>
+          <InfoTooltip text={SPILLAGE_HELP} />
+        </div>
+        <Input
+          id="edit-purchase-spillage"
+          type="number"
+          step="0.01"
+          value={texts.spillage_liters}
+          disabled={locked}
+          onWheel={blurOnWheel}
+          onChange={(event) => setNumber('spillage_liters', event.target.value)}
+        />
+      </div>
+      <DialogFooter>
+        <Button type="button" variant="outline" onClick={onCancel}>
+          Cancel
+        </Button>
+        <Button type="submit">Save</Button>
+      </DialogFooter>
+    </form>
+  );
+}
+
+export function DeletePurchaseDialog({
+  open,
+  error,
+  onCancel,
+  onConfirm,
+}: {
+  open: boolean;
+  /** The page's error line, repeated inside the dialog. */
+  error: string | null;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <Dialog open={open} onOpenChange={(next) => !next && onCancel()}>
+      <DialogContent role="alertdialog" hideClose>
+        <DialogHeader>
+          <DialogTitle>Confirm Deletion</DialogTitle>
+          <DialogDescription>Are you sure you want to delete this purchase?</DialogDescription>
+        </DialogHeader>
+        {error && <DialogError text={error} />}
+        <DialogFooter>
+          <Button type="button" variant="outline" onClick={onCancel}>
+            Cancel
+          </Button>
+          <Button type="button" variant="destructive" onClick={onConfirm}>
+            Delete
+          </Button>
+        </DialogFooter>
+      </DialogContent>
+    </Dialog>
+  );
+}
