@@ -2,9 +2,9 @@
 
 import { Camera, ImageIcon, X } from 'lucide-react';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { createPortal } from 'react-dom';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
+import { ExpandedPhoto, LocalPicture } from './local-photo';
 
 export interface FileInputWithPreviewProps {
   /** Shown above the buttons. */
@@ -29,69 +29,6 @@ export interface FileInputWithPreviewProps {
 type PickSource = 'camera' | 'gallery';
 
 const noFiles: readonly File[] = [];
-
-/**
- * A picture of a local file through a temporary object address, made when the file is drawn and released as
- * soon as the picture goes away or shows another file, so previews never pin files in memory.
- */
-function FilePicture({ file, alt, className }: { file: File; alt: string; className?: string }) {
-  const attach = useCallback(
-    (img: HTMLImageElement | null) => {
-      if (!img) return;
-      const address = URL.createObjectURL(file);
-      img.src = address;
-      return () => URL.revokeObjectURL(address);
-    },
-    [file],
-  );
-  // An object address is local to this page, so the image optimiser could not fetch it.
-  // eslint-disable-next-line @next/next/no-img-element
-  return <img ref={attach} alt={alt} className={className} />;
-}
-
-function ExpandedPreview({ file, onClose }: { file: File; onClose: () => void }) {
-  const closeRef = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    closeRef.current?.focus();
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown);
-      previous?.focus();
-    };
-  }, [onClose]);
-
-  return createPortal(
-    // A press anywhere closes the view; the close button is the keyboard's way out, with Escape.
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="Expanded preview"
-      onClick={onClose}
-      className="fixed inset-0 z-50 flex items-center justify-center bg-black/85 p-4"
-    >
-      <FilePicture
-        file={file}
-        alt="Expanded preview"
-        className="max-h-[90vh] w-auto max-w-[min(800px,100%)] object-contain"
-      />
-      <button
-        ref={closeRef}
-        type="button"
-        aria-label="Close"
-        onClick={onClose}
-        className="absolute right-4 top-4 rounded-full bg-white/15 p-2 text-white hover:bg-white/25 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-white"
-      >
-        <X aria-hidden="true" className="size-6" />
-      </button>
-    </div>,
-    document.body,
-  );
-}
 
 function RemoveCross({ position, onPress }: { position: number; onPress: () => void }) {
   return (
@@ -227,7 +164,7 @@ export function FileInputWithPreview({
           {files.map((file, index) => (
             <li key={index} className={cn('relative', compact ? 'size-16' : 'size-8')}>
               {compact ? (
-                <FilePicture
+                <LocalPicture
                   file={file}
                   alt={`Preview ${index + 1}`}
                   className="size-full rounded border border-gray-200 object-cover"
@@ -238,7 +175,7 @@ export function FileInputWithPreview({
                   onClick={() => setExpandedFile(file)}
                   className="block size-full overflow-hidden rounded border border-gray-200 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring"
                 >
-                  <FilePicture file={file} alt={`Preview ${index + 1}`} className="size-full object-cover" />
+                  <LocalPicture file={file} alt={`Preview ${index + 1}`} className="size-full object-cover" />
                 </button>
               )}
               <RemoveCross position={index + 1} onPress={() => onRemove(index)} />
@@ -247,7 +184,13 @@ export function FileInputWithPreview({
         </ul>
       )}
 
-      {!compact && shown && <ExpandedPreview file={shown} onClose={closeExpanded} />}
+      {!compact && shown && (
+        <ExpandedPhoto
+          file={shown}
+          onClose={closeExpanded}
+          imageClassName="max-h-[90vh] w-auto max-w-[min(800px,100%)] object-contain"
+        />
+      )}
     </div>
   );
 }

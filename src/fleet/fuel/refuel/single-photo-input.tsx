@@ -1,8 +1,8 @@
 'use client';
 
-import { Camera, ImageIcon, Maximize2, X } from 'lucide-react';
-import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { Camera, ImageIcon, Maximize2 } from 'lucide-react';
+import { useCallback, useRef, useState, type ChangeEvent } from 'react';
+import { ExpandedPhoto, LocalPicture } from '@/widgets/local-photo';
 
 export interface SinglePhotoInputProps {
   label: string;
@@ -12,69 +12,6 @@ export interface SinglePhotoInputProps {
   fileState: File | null;
   /** Marks the label with a red "*". Default false. */
   isRequired?: boolean;
-}
-
-/**
- * An image of a local file through a temporary object address. The address is made when the image is drawn
- * and released as soon as it shows another file or goes away, so a replaced or discarded photo is not kept
- * in memory by its preview.
- */
-function LocalPicture({ file, alt, className }: { file: File; alt: string; className?: string }) {
-  const attach = useCallback(
-    (img: HTMLImageElement | null) => {
-      if (!img) return;
-      const address = URL.createObjectURL(file);
-      img.src = address;
-      return () => URL.revokeObjectURL(address);
-    },
-    [file],
-  );
-  // A local object address cannot go through the image optimiser.
-  // eslint-disable-next-line @next/next/no-img-element
-  return <img ref={attach} alt={alt} className={className} />;
-}
-
-function ExpandedPhoto({ file, label, onClose }: { file: File; label: string; onClose: () => void }) {
-  const closeRef = useRef<HTMLButtonElement>(null);
-
-  useEffect(() => {
-    const previous = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    closeRef.current?.focus();
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onClose();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => {
-      document.removeEventListener('keydown', onKeyDown);
-      previous?.focus();
-    };
-  }, [onClose]);
-
-  return createPortal(
-    <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={label}
-      onClick={onClose}
-      className="fixed inset-0 z-50 flex items-center justify-center bg-black/85 p-4"
-    >
-      <LocalPicture
-        file={file}
-        alt="Expanded preview"
-        className="max-h-[min(800px,90vh)] max-w-[min(800px,100%)] object-contain"
-      />
-      <button
-        ref={closeRef}
-        type="button"
-        aria-label="Close"
-        onClick={onClose}
-        className="absolute right-4 top-4 rounded-full bg-white/15 p-2 text-white hover:bg-white/25 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-white"
-      >
-        <X aria-hidden="true" className="size-6" />
-      </button>
-    </div>,
-    document.body,
-  );
 }
 
 const roundButton =
@@ -150,7 +87,14 @@ export function SinglePhotoInput({ label, onChange, fileState, isRequired = fals
         onChange={picked}
       />
       <input ref={galleryRef} type="file" accept="image/*" hidden data-testid="gallery-input" onChange={picked} />
-      {expanded && fileState && <ExpandedPhoto file={fileState} label={label} onClose={close} />}
+      {expanded && fileState && (
+        <ExpandedPhoto
+          file={fileState}
+          label={label}
+          onClose={close}
+          imageClassName="max-h-[min(800px,90vh)] max-w-[min(800px,100%)] object-contain"
+        />
+      )}
     </div>
   );
 }
