@@ -6,6 +6,7 @@ import dynamic from 'next/dynamic';
 // browser alone, so the page area stays empty until the code has arrived. `ssr: false` is allowed only in a
 // client module, which is why the route pages import these wrappers instead of calling `dynamic` themselves.
 
-// PreTripCheckForm; until its module exists the loader yields an empty screen, and then becomes
-// `() => import(<its module>).then((m) => m.PreTripCheckForm)`.
-export const PreTripCheckFormOnFirstVisit = dynamic(() => Promise.resolve(() => null), { ssr: false });
+export const PreTripCheckFormOnFirstVisit = dynamic(
+  () => import('@/operations/checks/pre-trip/pre-trip-check-form').then((m) => m.PreTripCheckForm),
+  { ssr: false },
+);

@@ -1,4 +1,5 @@
+import { PreTripCheckForm } from '@/operations/checks/pre-trip/pre-trip-check-form';
+
 export default function Page() {
-  // PreTripCheckForm
-  return null;
+  return <PreTripCheckForm />;
 }
