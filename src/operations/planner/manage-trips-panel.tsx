@@ -1,0 +1,189 @@
+'use client';
+
+import { GripVertical, Pencil, Plus, Trash2 } from 'lucide-react';
+import { useState, type FormEvent, type ReactNode } from 'react';
+import { toast } from 'sonner';
+import { getBackendClient } from '@/frame/backend-client';
+import { DELETE_TRIP_PROMPT, deleteTrip, saveTrip } from '@/operations/planner-week/planner-saves';
+import type { PlannerTrip } from '@/operations/planner-week/planner-week-rules';
+import { Button } from '@/ui/button';
+import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
+import { Input } from '@/ui/input';
+import { Label } from '@/ui/label';
+
+export interface ManageTripsPanelProps {
+  trips: readonly PlannerTrip[];
+  /** Reloads the week, catalogue included. */
+  onUpdate: () => void | Promise<void>;
+  /**
+   * Wraps the list, so the board can make it the "trips-list" drop area; the list itself is plain.
+   */
+  renderList?: (list: ReactNode) => ReactNode;
+  /** Wraps one trip's row, so the board can make it the draggable "trip-<id>". */
+  renderTrip?: (trip: PlannerTrip, row: ReactNode) => ReactNode;
+}
+
+/** The trip being edited: `trip` is null for a new one. */
+interface TripDraft {
+  trip: PlannerTrip | null;
+  name: string;
+}
+
+export function tripsMatching(trips: readonly PlannerTrip[], search: string): PlannerTrip[] {
+  const needle = search.toLowerCase();
+  return trips.filter((trip) => trip.name.toLowerCase().includes(needle));
+}
+
+/** Keeps the catalogue of trip names from which cards are made. */
+export function ManageTripsPanel({
+  trips,
+  onUpdate,
+  renderList = (list) => list,
+  renderTrip = (_trip, row) => row,
+}: ManageTripsPanelProps) {
+  const [search, setSearch] = useState('');
+  const [draft, setDraft] = useState<TripDraft | null>(null);
+  const [toDelete, setToDelete] = useState<PlannerTrip | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  const submitTrip = async (event: FormEvent) => {
+    event.preventDefault();
+    if (!draft || busy) return;
+    setBusy(true);
+    try {
+      const outcome = await saveTrip(getBackendClient(), draft.trip, draft.name);
+      if (!outcome.ok) {
+        toast.error(outcome.toast);
+        return;
+      }
+      toast.success(outcome.toast);
+      await onUpdate();
+      setDraft(null);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const confirmDelete = async () => {
+    if (!toDelete || busy) return;
+    setBusy(true);
+    try {
+      const outcome = await deleteTrip(getBackendClient(), toDelete.id);
+      setToDelete(null);
+      if (!outcome.ok) {
+        toast.error(outcome.toast);
+        return;
+      }
+      toast.success(outcome.toast);
+      await onUpdate();
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const shown = tripsMatching(trips, search);
+
+  return (
+    <section className="grid gap-3" aria-labelledby="manage-trips-heading">
+      <div className="flex items-center justify-between gap-2">
+        <h3 id="manage-trips-heading" className="font-semibold">
+          Manage Trips
+        </h3>
+        <Button type="button" size="sm" onClick={() => setDraft({ trip: null, name: '' })}>
+          <Plus aria-hidden="true" />
+          Add Trip
+        </Button>
+      </div>
+      <Input
+        type="search"
+        placeholder="Search trips..."
+        aria-label="Search trips"
+        value={search}
+        onChange={(event) => setSearch(event.target.value)}
+      />
+      {renderList(
+        <ul className="grid gap-1" aria-label="Trips">
+          {shown.map((trip) => (
+            <li key={trip.id}>
+              {renderTrip(
+                trip,
+                <div className="flex items-center gap-2 rounded-md border bg-background px-2 py-1.5">
+                  <GripVertical aria-hidden="true" className="size-4 shrink-0 text-muted-foreground" />
+                  <span className="flex-1 truncate text-sm">{trip.name}</span>
+                  <Button
+                    type="button"
+                    variant="ghost"
+                    size="icon"
+                    className="size-8"
+                    aria-label={`Edit ${trip.name}`}
+                    onClick={() => setDraft({ trip, name: trip.name })}
+                  >
+                    <Pencil aria-hidden="true" />
+                  </Button>
+                  <Button
+                    type="button"
+                    variant="ghost"
+                    size="icon"
+                    className="size-8 text-destructive"
+                    aria-label={`Delete ${trip.name}`}
+                    onClick={() => setToDelete(trip)}
+                  >
+                    <Trash2 aria-hidden="true" />
+                  </Button>
+                </div>,
+              )}
+            </li>
+          ))}
+        </ul>,
+      )}
+
+      <Dialog open={draft !== null} onOpenChange={(open) => !open && !busy && setDraft(null)}>
+        <DialogContent>
+          <form onSubmit={submitTrip} className="grid gap-4">
+            <DialogHeader>
+              <DialogTitle>{draft?.trip ? 'Edit Trip' : 'Create New Trip'}</DialogTitle>
+              <DialogDescription className="sr-only">Name the trip as it appears on cards.</DialogDescription>
+            </DialogHeader>
+            <div className="grid gap-2">
+              <Label htmlFor="trip-name">Trip Name</Label>
+              <Input
+                id="trip-name"
+                value={draft?.name ?? ''}
+                onChange={(event) => {
+                  const name = event.target.value;
+                  setDraft((current) => (current ? { ...current, name } : current));
+                }}
+                autoFocus
+              />
+            </div>
+            <DialogFooter>
+              <Button type="button" variant="outline" onClick={() => setDraft(null)} disabled={busy}>
+                Cancel
+              </Button>
+              <Button type="submit" disabled={busy}>
+                Save
+              </Button>
+            </DialogFooter>
+          </form>
+        </DialogContent>
+      </Dialog>
+
+      <Dialog open={toDelete !== null} onOpenChange={(open) => !open && !busy && setToDelete(null)}>
+        <DialogContent role="alertdialog">
+          <DialogHeader>
+            <DialogTitle>Delete {toDelete?.name}</DialogTitle>
+            <DialogDescription>{DELETE_TRIP_PROMPT}</DialogDescription>
+          </DialogHeader>
+          <DialogFooter>
+            <Button type="button" variant="outline" onClick={() => setToDelete(null)} disabled={busy}>
+              Cancel
+            </Button>
+            <Button type="button" variant="destructive" onClick={confirmDelete} disabled={busy}>
+              Delete
+            </Button>
+          </DialogFooter>
+        </DialogContent>
+      </Dialog>
+    </section>
+  );
+}
