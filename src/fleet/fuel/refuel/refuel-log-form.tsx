@@ -91,6 +91,39 @@ function Field({ id, label, children }: { id: string; label: ReactNode; children
   );
 }
 
+/** A reading or litres field: the mouse wheel scrolls the screen instead of changing the number. */
+function NumberField({
+  id,
+  label,
+  value,
+  onChange,
+  step,
+  last,
+}: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (event: { target: { value: string } }) => void;
+  step?: string;
+  /** The "Last: …" line under the field, when there is a previous reading. */
+  last?: string;
+}) {
+  return (
+    <Field id={id} label={label}>
+      <Input
+        id={id}
+        type="number"
+        inputMode="decimal"
+        step={step}
+        value={value}
+        onWheel={blurOnWheel}
+        onChange={onChange}
+      />
+      {last && <p className="text-xs text-muted-foreground">{last}</p>}
+    </Field>
+  );
+}
+
 const required = <span className="text-red-600">*</span>;
 
 function TankBox({ tanks }: { tanks: LocationTanks }) {
@@ -371,30 +404,20 @@ export function RefuelLogForm() {
                 </TabsList>
                 <TabsContent value="truck" className="grid gap-4 pt-2">
                   <h2 className="text-lg font-semibold">Truck Details</h2>
-                  <Field id={fieldId('odometer')} label="Current Odometer (km)">
-                    <Input
-                      id={fieldId('odometer')}
-                      type="number"
-                      inputMode="decimal"
-                      value={entries.odometer}
-                      onWheel={blurOnWheel}
-                      onChange={setEntry('odometer')}
-                    />
-                    {previousOdometer !== null && (
-                      <p className="text-xs text-muted-foreground">{`Last: ${previousOdometer.toLocaleString()} km`}</p>
-                    )}
-                  </Field>
-                  <Field id={fieldId('truck-liters')} label="Liters Refueled">
-                    <Input
-                      id={fieldId('truck-liters')}
-                      type="number"
-                      inputMode="decimal"
-                      step="0.01"
-                      value={entries.truckLiters}
-                      onWheel={blurOnWheel}
-                      onChange={setEntry('truckLiters')}
-                    />
-                  </Field>
+                  <NumberField
+                    id={fieldId('odometer')}
+                    label="Current Odometer (km)"
+                    value={entries.odometer}
+                    onChange={setEntry('odometer')}
+                    last={previousOdometer !== null ? `Last: ${previousOdometer.toLocaleString()} km` : undefined}
+                  />
+                  <NumberField
+                    id={fieldId('truck-liters')}
+                    label="Liters Refueled"
+                    value={entries.truckLiters}
+                    onChange={setEntry('truckLiters')}
+                    step="0.01"
+                  />
                   <Field id={fieldId('truck-notes')} label="Notes">
                     <Input id={fieldId('truck-notes')} value={entries.truckNotes} onChange={setEntry('truckNotes')} />
                   </Field>
@@ -421,30 +444,20 @@ export function RefuelLogForm() {
                 </TabsContent>
                 <TabsContent value="unit" className="grid gap-4 pt-2">
                   <h2 className="text-lg font-semibold">Refrigeration Unit Details</h2>
-                  <Field id={fieldId('unit-hours')} label="Current Hours">
-                    <Input
-                      id={fieldId('unit-hours')}
-                      type="number"
-                      inputMode="decimal"
-                      value={entries.unitHours}
-                      onWheel={blurOnWheel}
-                      onChange={setEntry('unitHours')}
-                    />
-                    {previousUnitHours !== null && (
-                      <p className="text-xs text-muted-foreground">{`Last: ${previousUnitHours.toLocaleString()} hrs`}</p>
-                    )}
-                  </Field>
-                  <Field id={fieldId('unit-liters')} label="Liters Refueled">
-                    <Input
-                      id={fieldId('unit-liters')}
-                      type="number"
-                      inputMode="decimal"
-                      step="0.01"
-                      value={entries.unitLiters}
-                      onWheel={blurOnWheel}
-                      onChange={setEntry('unitLiters')}
-                    />
-                  </Field>
+                  <NumberField
+                    id={fieldId('unit-hours')}
+                    label="Current Hours"
+                    value={entries.unitHours}
+                    onChange={setEntry('unitHours')}
+                    last={previousUnitHours !== null ? `Last: ${previousUnitHours.toLocaleString()} hrs` : undefined}
+                  />
+                  <NumberField
+                    id={fieldId('unit-liters')}
+                    label="Liters Refueled"
+                    value={entries.unitLiters}
+                    onChange={setEntry('unitLiters')}
+                    step="0.01"
+                  />
                   <Field id={fieldId('unit-notes')} label="Notes">
                     <Input id={fieldId('unit-notes')} value={entries.unitNotes} onChange={setEntry('unitNotes')} />
                   </Field>
