@@ -178,12 +178,13 @@ BEGIN
 END
 $$;
 
-CREATE FUNCTION app_private.guard_truck_delete() RETURNS trigger
+-- Deletes only a SuperAdmin may make; the trigger's argument names the thing in the refusal.
+CREATE FUNCTION app_private.only_superadmin_deletes() RETURNS trigger
 LANGUAGE plpgsql SET search_path = ''
 AS $$
 BEGIN
   IF app_private.is_api_caller() AND NOT app_private.has_role('SuperAdmin') THEN
-    RAISE EXCEPTION 'permission denied: only a SuperAdmin deletes a vehicle' USING ERRCODE = '42501';
+    RAISE EXCEPTION 'permission denied: only a SuperAdmin deletes %', TG_ARGV[0] USING ERRCODE = '42501';
   END IF;
   RETURN OLD;
 END
@@ -216,14 +217,14 @@ $$;
 
 REVOKE ALL ON FUNCTION app_private.first_changed_column(jsonb, jsonb, text),
   app_private.refuse_backward_reading(text, text, numeric, numeric), app_private.guard_truck_write(),
-  app_private.guard_truck_delete(), app_private.guard_unit_update() FROM PUBLIC;
+  app_private.only_superadmin_deletes(), app_private.guard_unit_update() FROM PUBLIC;
 GRANT EXECUTE ON FUNCTION app_private.first_changed_column(jsonb, jsonb, text),
   app_private.refuse_backward_reading(text, text, numeric, numeric) TO anon, authenticated, service_role;
 
 CREATE TRIGGER trucks_guard_write BEFORE INSERT OR UPDATE ON public.trucks
   FOR EACH ROW EXECUTE FUNCTION app_private.guard_truck_write();
 CREATE TRIGGER trucks_guard_delete BEFORE DELETE ON public.trucks
-  FOR EACH ROW EXECUTE FUNCTION app_private.guard_truck_delete();
+  FOR EACH ROW EXECUTE FUNCTION app_private.only_superadmin_deletes('a vehicle');
 CREATE TRIGGER refrigeration_units_guard_update BEFORE UPDATE ON public.refrigeration_units
   FOR EACH ROW EXECUTE FUNCTION app_private.guard_unit_update();
 

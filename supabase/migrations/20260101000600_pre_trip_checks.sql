@@ -212,17 +212,6 @@ BEGIN
 END
 $$;
 
-CREATE FUNCTION app_private.guard_pre_trip_check_delete() RETURNS trigger
-LANGUAGE plpgsql SET search_path = ''
-AS $$
-BEGIN
-  IF app_private.is_api_caller() AND NOT app_private.has_role('SuperAdmin') THEN
-    RAISE EXCEPTION 'permission denied: only a SuperAdmin deletes a pre-trip check' USING ERRCODE = '42501';
-  END IF;
-  RETURN OLD;
-END
-$$;
-
 CREATE FUNCTION app_private.guard_pair_state_update() RETURNS trigger
 LANGUAGE plpgsql SET search_path = ''
 AS $$
@@ -240,13 +229,12 @@ BEGIN
 END
 $$;
 
-REVOKE ALL ON FUNCTION app_private.guard_pre_trip_check_write(), app_private.guard_pre_trip_check_delete(),
-  app_private.guard_pair_state_update() FROM PUBLIC;
+REVOKE ALL ON FUNCTION app_private.guard_pre_trip_check_write(), app_private.guard_pair_state_update() FROM PUBLIC;
 
 CREATE TRIGGER pre_trip_checks_guard_write BEFORE INSERT OR UPDATE ON public.pre_trip_checks
   FOR EACH ROW EXECUTE FUNCTION app_private.guard_pre_trip_check_write();
 CREATE TRIGGER pre_trip_checks_guard_delete BEFORE DELETE ON public.pre_trip_checks
-  FOR EACH ROW EXECUTE FUNCTION app_private.guard_pre_trip_check_delete();
+  FOR EACH ROW EXECUTE FUNCTION app_private.only_superadmin_deletes('a pre-trip check');
 CREATE TRIGGER pre_trip_check_spare_pairs_guard_update BEFORE UPDATE ON public.pre_trip_check_spare_pairs
   FOR EACH ROW EXECUTE FUNCTION app_private.guard_pair_state_update();
 
