@@ -1,5 +1,4 @@
-import pg from 'pg';
-import { runSetting } from './support/accounts.ts';
+import { withDatabase } from './support/database.ts';
 import { expect, test } from './support/test.ts';
 
 // One pixel, enough for the photo buckets, which take any image.
@@ -13,16 +12,6 @@ const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PIXEL });
 const TRUCK_ID = 1;
 const TRUCK = 'CA 101-201 (Isuzu FVZ 1400)';
 const PLATE = 'CA 101-201';
-
-async function withDatabase<T>(work: (db: pg.Client) => Promise<T>): Promise<T> {
-  const db = new pg.Client({ connectionString: runSetting('E2E_DATABASE_URL') });
-  await db.connect();
-  try {
-    return await work(db);
-  } finally {
-    await db.end();
-  }
-}
 
 test.describe('pre-trip check as a Checker', () => {
   test.use({ account: 'checker' });

@@ -1,7 +1,7 @@
-import pg from 'pg';
 import type { Browser, Locator, Page } from '@playwright/test';
-import { runSetting, sessionFile } from './support/accounts.ts';
+import { sessionFile } from './support/accounts.ts';
 import { contextDefaults } from './support/context-defaults.ts';
+import { withDatabase } from './support/database.ts';
 import { expect, pathIs, test } from './support/test.ts';
 
 // One pixel, enough for the photo buckets, which take any image.
@@ -15,16 +15,6 @@ const png = (name: string) => ({ name, mimeType: 'image/png', buffer: PIXEL });
 const enZA = (n: number) => n.toLocaleString('en-ZA');
 /** A figure as written in the browser's locale ("1 234,5") read back as a number. */
 const readNumber = (text: string) => Number(text.replace(/[\s\u00a0\u202f]/g, '').replace(',', '.'));
-
-async function withDatabase<T>(work: (db: pg.Client) => Promise<T>): Promise<T> {
-  const db = new pg.Client({ connectionString: runSetting('E2E_DATABASE_URL') });
-  await db.connect();
-  try {
-    return await work(db);
-  } finally {
-    await db.end();
-  }
-}
 
 async function choose(page: Page, list: string, option: string) {
   await page.getByRole('button', { name: list, exact: true }).click();

@@ -7,6 +7,7 @@ import { getBackendClient } from '@/frame/backend-client';
 import { DELETE_TRIP_PROMPT, deleteTrip, saveTrip } from '@/operations/planner-week/planner-saves';
 import type { PlannerTrip } from '@/operations/planner-week/planner-week-rules';
 import { Button } from '@/ui/button';
+import { ConfirmDialog } from '@/ui/confirm-dialog';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
 import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
@@ -19,8 +20,11 @@ export interface ManageTripsPanelProps {
    * Wraps the list, so the board can make it the "trips-list" drop area; the list itself is plain.
    */
   renderList?: (list: ReactNode) => ReactNode;
-  /** Wraps one trip's row, so the board can make it the draggable "trip-<id>". */
-  renderTrip?: (trip: PlannerTrip, row: ReactNode) => ReactNode;
+  /**
+   * Wraps the grip and name of one trip, so the board can make them the draggable "trip-<id>". Only that chip is
+   * dragged: it is narrower than a day column, so the day under the pointer is the day it lands on.
+   */
+  renderTrip?: (trip: PlannerTrip, row: ReactNode, index: number) => ReactNode;
 }
 
 /** The trip being edited: `trip` is null for a new one. */
@@ -103,35 +107,40 @@ export function ManageTripsPanel({
       />
       {renderList(
         <ul className="grid gap-1" aria-label="Trips">
-          {shown.map((trip) => (
-            <li key={trip.id}>
+          {shown.map((trip, index) => (
+            <li key={trip.id} className="flex items-center gap-2 rounded-md border bg-background px-2 py-1.5">
               {renderTrip(
                 trip,
-                <div className="flex items-center gap-2 rounded-md border bg-background px-2 py-1.5">
+                <span
+                  title={trip.name}
+                  className="flex max-w-32 min-w-0 items-center gap-1 rounded bg-background text-sm"
+                >
                   <GripVertical aria-hidden="true" className="size-4 shrink-0 text-muted-foreground" />
-                  <span className="flex-1 truncate text-sm">{trip.name}</span>
-                  <Button
-                    type="button"
-                    variant="ghost"
-                    size="icon"
-                    className="size-8"
-                    aria-label={`Edit ${trip.name}`}
-                    onClick={() => setDraft({ trip, name: trip.name })}
-                  >
-                    <Pencil aria-hidden="true" />
-                  </Button>
-                  <Button
-                    type="button"
-                    variant="ghost"
-                    size="icon"
-                    className="size-8 text-destructive"
-                    aria-label={`Delete ${trip.name}`}
-                    onClick={() => setToDelete(trip)}
-                  >
-                    <Trash2 aria-hidden="true" />
-                  </Button>
-                </div>,
+                  <span className="truncate">{trip.name}</span>
+                </span>,
+                index,
               )}
+              <span className="flex-1" />
+              <Button
+                type="button"
+                variant="ghost"
+                size="icon"
+                className="size-8"
+                aria-label={`Edit ${trip.name}`}
+                onClick={() => setDraft({ trip, name: trip.name })}
+              >
+                <Pencil aria-hidden="true" />
+              </Button>
+              <Button
+                type="button"
+                variant="ghost"
+                size="icon"
+                className="size-8 text-destructive"
+                aria-label={`Delete ${trip.name}`}
+                onClick={() => setToDelete(trip)}
+              >
+                <Trash2 aria-hidden="true" />
+              </Button>
             </li>
           ))}
         </ul>,
@@ -168,22 +177,14 @@ export function ManageTripsPanel({
         </DialogContent>
       </Dialog>
 
-      <Dialog open={toDelete !== null} onOpenChange={(open) => !open && !busy && setToDelete(null)}>
-        <DialogContent role="alertdialog">
-          <DialogHeader>
-            <DialogTitle>Delete {toDelete?.name}</DialogTitle>
-            <DialogDescription>{DELETE_TRIP_PROMPT}</DialogDescription>
-          </DialogHeader>
-          <DialogFooter>
-            <Button type="button" variant="outline" onClick={() => setToDelete(null)} disabled={busy}>
-              Cancel
-            </Button>
-            <Button type="button" variant="destructive" onClick={confirmDelete} disabled={busy}>
-              Delete
-            </Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
+      <ConfirmDialog
+        open={toDelete !== null}
+        title={`Delete ${toDelete?.name ?? ''}`}
+        description={DELETE_TRIP_PROMPT}
+        busy={busy}
+        onConfirm={confirmDelete}
+        onCancel={() => setToDelete(null)}
+      />
     </section>
   );
 }

@@ -3,6 +3,8 @@ import pg from 'pg';
 import { runSetting } from './accounts.ts';
 
 export interface Login {
+  /** The login's user id, which its profile shares. */
+  id: string;
   email: string;
   password: string;
 }
@@ -35,5 +37,5 @@ export async function createLogin(role: string | null): Promise<Login> {
       await db.end();
     }
   }
-  return { email, password };
+  return { id, email, password };
 }

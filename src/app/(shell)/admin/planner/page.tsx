@@ -1,4 +1,9 @@
+import { WeeklyPlanner } from '@/operations/planner-board/weekly-planner';
+
 export default function Page() {
-  // WeeklyPlanner readOnly={false}
-  return null;
+  return (
+    <div className="p-4">
+      <WeeklyPlanner readOnly={false} />
+    </div>
+  );
 }
