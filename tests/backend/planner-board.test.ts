@@ -32,8 +32,8 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.close());
 
-/** The seed's "16 palette" and "30 palette" trucks (10 is archived but still one of them). */
-const FLEET = [1, 2, 3, 4, 5, 6, 7, 10, 12];
+/** The seed's "16 palette" and "30 palette" trucks still in the fleet (10, of that category, is archived). */
+const FLEET = [1, 2, 3, 4, 5, 6, 7, 12];
 const CONTAINER_NOTES = 'Auto-generated container for unused trucks';
 
 const idOf = async (text: string, values: unknown[] = []) => Number((await backend.sql(text, values)).rows[0]!.id);

@@ -1,10 +1,9 @@
 'use client';
 
 import { Draggable, Droppable } from '@hello-pangea/dnd';
-import { Pencil, Trash2 } from 'lucide-react';
 import { isHoldingAssignment, type PlannerAssignment } from '@/operations/planner-week/planner-week-rules';
-import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
+import { EditDeleteButtons } from '@/ui/edit-delete-buttons';
 import { cardDraggableId, cardTargetId, emptyTruckAreaText, truckRowLines, VEHICLE_KIND } from './planner-board-rules';
 
 export interface AssignmentCardProps {
@@ -50,10 +49,12 @@ export function AssignmentCard({
             aria-label={`Move ${title}`}
             className={cn('rounded-t-md px-2 pt-2 font-semibold', !readOnly && 'cursor-grab')}
           >
-            <span className="block break-words pr-14">{title}</span>
+            <span className="block [overflow-wrap:break-word]">{title}</span>
           </div>
           {assignment.notes ? (
-            <p className="whitespace-pre-wrap break-words px-2 text-xs text-muted-foreground">{assignment.notes}</p>
+            <p className="whitespace-pre-wrap px-2 text-xs text-muted-foreground [overflow-wrap:break-word]">
+              {assignment.notes}
+            </p>
           ) : null}
 
           <Droppable droppableId={cardTargetId(assignment.id)} type={VEHICLE_KIND}>
@@ -63,7 +64,7 @@ export function AssignmentCard({
                 {...drop.droppableProps}
                 data-testid={`truck-area-${assignment.id}`}
                 className={cn(
-                  'm-2 min-h-10 rounded border border-dashed p-1.5 transition-colors',
+                  'm-1.5 min-h-10 rounded border border-dashed p-1 transition-colors',
                   dropState.isDraggingOver && 'border-primary bg-primary/10',
                   holding && 'grid grid-cols-2 gap-1.5 md:grid-cols-3 xl:grid-cols-4',
                 )}
@@ -92,31 +93,16 @@ export function AssignmentCard({
           </Droppable>
 
           {!readOnly && (
-            <div className="absolute right-1 top-1 flex gap-0.5 opacity-0 transition-opacity group-hover:opacity-100 focus-within:opacity-100">
-              <Button
-                type="button"
-                variant="ghost"
-                size="icon"
-                className="size-7"
-                aria-label={`Edit ${title}`}
-                onClick={() => {
-                  onEdit(assignment);
-                  onModalOpen();
-                }}
-              >
-                <Pencil aria-hidden="true" />
-              </Button>
-              <Button
-                type="button"
-                variant="ghost"
-                size="icon"
-                className="size-7 text-destructive"
-                aria-label={`Delete ${title}`}
-                onClick={() => onDelete(assignment.id)}
-              >
-                <Trash2 aria-hidden="true" />
-              </Button>
-            </div>
+            <EditDeleteButtons
+              subject={title}
+              buttonClassName="size-7"
+              className="absolute right-1 top-1 gap-0.5 rounded-md bg-card/95 opacity-0 shadow-sm transition-opacity group-hover:opacity-100 focus-within:opacity-100"
+              onEdit={() => {
+                onEdit(assignment);
+                onModalOpen();
+              }}
+              onDelete={() => onDelete(assignment.id)}
+            />
           )}
         </article>
       )}

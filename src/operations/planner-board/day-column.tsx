@@ -59,8 +59,9 @@ export function DayColumn({
 
   return (
     <section aria-label={heading} className="flex min-w-0 flex-col rounded-lg border bg-muted/30">
-      <header className="flex items-center gap-1 border-b px-2 py-1.5">
-        <h3 className="min-w-0 flex-1 truncate text-sm font-semibold">{heading}</h3>
+      {/* In a narrow column the buttons wrap under the day's name rather than squeezing it. */}
+      <header className="flex flex-wrap items-center justify-end gap-1 border-b px-2 py-1.5">
+        <h3 className="min-w-28 flex-1 text-sm font-semibold">{heading}</h3>
         {!readOnly && (
           <Button
             type="button"
@@ -93,7 +94,7 @@ export function DayColumn({
             {...provided.droppableProps}
             data-testid={dayTargetId(day.date)}
             className={cn(
-              'flex min-h-32 flex-1 flex-col gap-2 p-2 transition-colors',
+              'flex min-h-32 flex-1 flex-col gap-2 p-1.5 transition-colors',
               snapshot.isDraggingOver && 'bg-primary/10',
             )}
           >

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type {
   PlannerAssignment,
   PlannerAssignmentTruck,
@@ -23,11 +23,6 @@ import {
   type DragEnd,
   type PlannerDrop,
 } from './planner-board-rules';
-
-const zoneBefore = process.env.TZ;
-afterEach(() => {
-  process.env.TZ = zoneBefore;
-});
 
 const truck = (id: number, fields: Partial<PlannerTruck> = {}): PlannerTruck => ({
   id,
@@ -110,9 +105,11 @@ describe('the vehicle list', () => {
     truck(6, { license_plate: 'CA 600', category: null }),
     truck(7, { license_plate: 'CA 700', category: '30 Palette' }),
     truck(8, { license_plate: null, make: null, model: null, category: '16 palette' }),
+    // Sold: kept for its history, never planned, never counted as idle.
+    truck(9, { license_plate: 'CA 900', category: '30 palette', status: 'archived' }),
   ];
 
-  it('plans only "16 palette" and "30 palette" trucks, in the loaded order', () => {
+  it('plans only "16 palette" and "30 palette" trucks still in the fleet, in the loaded order', () => {
     expect(plannerFleet(trucks).map((t) => t.id)).toEqual([1, 2, 3, 8]);
   });
 

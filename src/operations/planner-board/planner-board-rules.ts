@@ -31,9 +31,15 @@ const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Frida
 
 const textOrder = new Intl.Collator(undefined, { numeric: true });
 
-/** The trucks that can be put on the board, in the loaded order. */
+/**
+ * The trucks that can be put on the board, in the loaded order. An archived truck (sold, kept for its history)
+ * is no longer fleet: it is neither offered nor put into a day's container of idle trucks.
+ */
 export function plannerFleet(trucks: readonly PlannerTruck[]): PlannerTruck[] {
-  return trucks.filter((truck) => typeof truck.category === 'string' && PLANNER_CATEGORIES.has(truck.category));
+  return trucks.filter(
+    (truck) =>
+      typeof truck.category === 'string' && PLANNER_CATEGORIES.has(truck.category) && truck.status !== 'archived',
+  );
 }
 
 const fieldText = (value: unknown) => (typeof value === 'string' ? value : '');

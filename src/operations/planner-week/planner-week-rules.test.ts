@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   buildWeekDays,
   getWeekStart,
@@ -12,11 +12,6 @@ import {
   type PlannerDay,
   type PlannerWorker,
 } from './planner-week-rules';
-
-const zoneBefore = process.env.TZ;
-afterEach(() => {
-  process.env.TZ = zoneBefore;
-});
 
 describe('week and day keys in UTC, whatever the device zone', () => {
   const zones = ['UTC', 'Africa/Johannesburg', 'America/Sao_Paulo'];

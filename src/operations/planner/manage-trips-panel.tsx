@@ -1,6 +1,6 @@
 'use client';
 
-import { GripVertical, Pencil, Plus, Trash2 } from 'lucide-react';
+import { GripVertical, Plus } from 'lucide-react';
 import { useState, type FormEvent, type ReactNode } from 'react';
 import { toast } from 'sonner';
 import { getBackendClient } from '@/frame/backend-client';
@@ -8,6 +8,7 @@ import { DELETE_TRIP_PROMPT, deleteTrip, saveTrip } from '@/operations/planner-w
 import type { PlannerTrip } from '@/operations/planner-week/planner-week-rules';
 import { Button } from '@/ui/button';
 import { ConfirmDialog } from '@/ui/confirm-dialog';
+import { EditDeleteButtons } from '@/ui/edit-delete-buttons';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
 import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
@@ -121,26 +122,12 @@ export function ManageTripsPanel({
                 index,
               )}
               <span className="flex-1" />
-              <Button
-                type="button"
-                variant="ghost"
-                size="icon"
-                className="size-8"
-                aria-label={`Edit ${trip.name}`}
-                onClick={() => setDraft({ trip, name: trip.name })}
-              >
-                <Pencil aria-hidden="true" />
-              </Button>
-              <Button
-                type="button"
-                variant="ghost"
-                size="icon"
-                className="size-8 text-destructive"
-                aria-label={`Delete ${trip.name}`}
-                onClick={() => setToDelete(trip)}
-              >
-                <Trash2 aria-hidden="true" />
-              </Button>
+              <EditDeleteButtons
+                subject={trip.name}
+                buttonClassName="size-8"
+                onEdit={() => setDraft({ trip, name: trip.name })}
+                onDelete={() => setToDelete(trip)}
+              />
             </li>
           ))}
         </ul>,

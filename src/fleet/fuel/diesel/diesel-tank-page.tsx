@@ -1,6 +1,6 @@
 'use client';
 
-import { ChevronDown, Pencil, Trash2 } from 'lucide-react';
+import { ChevronDown } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useAuth } from '@/frame/auth-provider';
 import { getBackendClient } from '@/frame/backend-client';
@@ -10,6 +10,7 @@ import { Button } from '@/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card';
 import { cn } from '@/ui/cn';
 import { Collapsible, CollapsibleContent, CollapsibleTrigger } from '@/ui/collapsible';
+import { EditDeleteButtons } from '@/ui/edit-delete-buttons';
 import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table';
@@ -299,33 +300,17 @@ export function DieselTankPage() {
                           </TableCell>
                           {canChange && (
                             <TableCell>
-                              <div className="flex gap-1">
-                                <Button
-                                  type="button"
-                                  variant="ghost"
-                                  size="icon"
-                                  aria-label={`Edit purchase of ${texts.date}`}
-                                  onClick={() => {
-                                    setDialogError(null);
-                                    setEditing({ edit: purchaseEditOf(purchase), locked: purchase.is_empty === true });
-                                  }}
-                                >
-                                  <Pencil aria-hidden="true" />
-                                </Button>
-                                <Button
-                                  type="button"
-                                  variant="ghost"
-                                  size="icon"
-                                  aria-label={`Delete purchase of ${texts.date}`}
-                                  className="text-red-600 hover:text-red-700"
-                                  onClick={() => {
-                                    setDialogError(null);
-                                    setDeleting(purchase);
-                                  }}
-                                >
-                                  <Trash2 aria-hidden="true" />
-                                </Button>
-                              </div>
+                              <EditDeleteButtons
+                                subject={`purchase of ${texts.date}`}
+                                onEdit={() => {
+                                  setDialogError(null);
+                                  setEditing({ edit: purchaseEditOf(purchase), locked: purchase.is_empty === true });
+                                }}
+                                onDelete={() => {
+                                  setDialogError(null);
+                                  setDeleting(purchase);
+                                }}
+                              />
                             </TableCell>
                           )}
                         </TableRow>

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toDateKey } from '@/operations/planner-week/planner-week-rules';
 import {
   buildTruckOptions,
@@ -101,11 +101,6 @@ describe('scheduledTruckIds', () => {
 });
 
 describe('today (device zone Africa/Johannesburg, two hours ahead of UTC)', () => {
-  const originalZone = process.env.TZ;
-  afterEach(() => {
-    process.env.TZ = originalZone;
-  });
-
   // 01:00 local on 11 March is 23:00 UTC on 10 March.
   const now = new Date('2026-03-10T23:00:00.000Z');
   const check = (checkedAt: string) => ({ id: 1, checked_at: checkedAt });
