@@ -20,7 +20,7 @@ export function VehiclesList({ filteredTrucks }: VehiclesListProps) {
           ref={provided.innerRef}
           {...provided.droppableProps}
           aria-label="Vehicles"
-          className="flex max-h-72 flex-wrap content-start gap-1.5 overflow-y-auto"
+          className="flex flex-wrap content-start gap-1.5"
         >
           {filteredTrucks.map((truck, index) => (
             <Draggable key={truck.id} draggableId={truckDraggableId(truck.id)} index={index}>

@@ -163,10 +163,11 @@ function PlannerBoard({ readOnly }: WeeklyPlannerProps) {
     }
   };
 
+  // Neither source list scrolls on its own: the drag kit follows one scroll parent, here the page's.
   const renderTripList = (list: ReactNode) => (
     <Droppable droppableId={TRIPS_LIST} isDropDisabled>
       {(provided) => (
-        <div ref={provided.innerRef} {...provided.droppableProps} className="max-h-72 overflow-y-auto">
+        <div ref={provided.innerRef} {...provided.droppableProps}>
           {list}
           {provided.placeholder}
         </div>
