@@ -7,7 +7,7 @@ import pg from 'pg';
 import http from 'node:http';
 import { withRequestTx } from '../local-backend/tx.ts';
 import type { RequestAuth } from '../local-backend/context.ts';
-import { freePort } from '../tests/support/free-port.ts';
+import { freePort } from '../local-backend/free-port.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);

@@ -1,8 +1,8 @@
 import { createBrowserClient } from '@supabase/ssr';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { BackendClient, Database } from '@/platform/backend-types';
 import { publicSettings } from '@/platform/settings';
 
-let client: SupabaseClient | undefined;
+let client: BackendClient | undefined;
 
 /**
  * While a client component is rendered on the server there is no WebSocket, and none is needed: realtime
@@ -15,16 +15,16 @@ class NoServerSocket {
 }
 
 /** The one backend client of the browser; every caller gets the same instance and so the same session. */
-export function getBackendClient(): SupabaseClient {
+export function getBackendClient(): BackendClient {
   const { backendUrl, backendAnonKey } = publicSettings();
   // On the server each render gets its own, sessionless client: one shared instance would be shared
   // between every visitor's requests.
   if (typeof window === 'undefined') {
-    return createBrowserClient(backendUrl, backendAnonKey, {
+    return createBrowserClient<Database>(backendUrl, backendAnonKey, {
       realtime: { transport: NoServerSocket as unknown as typeof WebSocket },
       isSingleton: false,
     });
   }
-  client ??= createBrowserClient(backendUrl, backendAnonKey);
+  client ??= createBrowserClient<Database>(backendUrl, backendAnonKey);
   return client;
 }

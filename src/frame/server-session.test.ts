@@ -4,7 +4,7 @@ import type { CookieMethodsServer } from '@supabase/ssr';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../tests/support/backend';
-import { freePort } from '../../tests/support/free-port';
+import { freePort } from '../../local-backend/free-port';
 import { createServerBackendClient, verifiedSession } from './server-session';
 
 let backend: TestBackend;

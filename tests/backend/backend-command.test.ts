@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { projectRoot } from '../../local-backend/server.ts';
 import { makeClient } from '../support/backend.ts';
-import { freePort } from '../support/free-port.ts';
+import { freePort } from '../../local-backend/free-port.ts';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-command-'));
 let child: ChildProcess | undefined;

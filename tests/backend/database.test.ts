@@ -7,7 +7,7 @@ import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import { readSettings } from '../../local-backend/settings.ts';
 import { startBackend, type RunningBackend } from '../../local-backend/server.ts';
 import { withDatabase } from '../support/global-setup.ts';
-import { freePort } from '../support/free-port.ts';
+import { freePort } from '../../local-backend/free-port.ts';
 
 const cluster = inject('testClusterUrl');
 const temp: string[] = [];

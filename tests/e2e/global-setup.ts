@@ -5,7 +5,7 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { projectRoot, startBackend } from '../../local-backend/server.ts';
 import { readSettings } from '../../local-backend/settings.ts';
-import { freePort } from '../support/free-port.ts';
+import { freePort } from '../../local-backend/free-port.ts';
 import { DEMO_ACCOUNTS, demoPassword } from './support/accounts.ts';
 import { launchOptions } from './support/chromium.ts';
 import { contextDefaults } from './support/context-defaults.ts';

@@ -6,7 +6,7 @@ import type { TestProject } from 'vitest/node';
 import { applyBootstrap, applyMigrations } from '../../local-backend/db/migrate.ts';
 import { startEmbeddedPostgres } from '../../local-backend/db/postgres.ts';
 import { projectRoot } from '../../local-backend/server.ts';
-import { freePort } from './free-port.ts';
+import { freePort } from '../../local-backend/free-port.ts';
 
 /** The platform bootstrap and every migration of the project. */
 export const TEMPLATE_DB = 'test_template';

@@ -1,3 +1,4 @@
+import type { TablesUpdate } from '@/platform/backend-types';
 import { WRITTEN_ITEM_COLUMNS } from '../pre-trip-items';
 import { checksAnyTruck, type SparePairState } from '../pre-trip-loading';
 import {
@@ -94,8 +95,7 @@ export function checkPreTripSubmit(input: SubmitInput): SubmitCheck {
 }
 
 /** The columns both an insert and an update write. */
-export interface CheckColumns {
-  [column: string]: boolean | number | string | string[] | null;
+export type CheckColumns = TablesUpdate<'pre_trip_checks'> & {
   tyre_surface_condition: string | null;
   fridge_temperature: string | null;
   hygiene_last_cleaned_date: string;
@@ -105,14 +105,17 @@ export interface CheckColumns {
   tyre_surface_images: string[];
   load_body_images: string[];
   cab_slider_images: string[];
-}
+};
 
 /**
  * The values a submit writes. An item left empty by the check the form came from, and not pressed since, is
  * written empty. `photos` are each group's stored addresses followed by its newly uploaded ones.
  */
 export function checkColumns(values: PreTripValues, photos: GroupPhotos, todayKey: string): CheckColumns {
-  const items = Object.fromEntries(Object.entries(values.items).filter(([column]) => WRITTEN_ITEMS.has(column)));
+  // Only the item columns the form writes (each one of the table's), so the entries are a partial row.
+  const items: TablesUpdate<'pre_trip_checks'> = Object.fromEntries(
+    Object.entries(values.items).filter(([column]) => WRITTEN_ITEMS.has(column)),
+  );
   const photoColumns = Object.fromEntries(
     PHOTO_GROUPS.map((group) => [PHOTO_GROUP_SPECS[group].column, [...photos[group]]]),
   ) as Record<PhotoColumn, string[]>;

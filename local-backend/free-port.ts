@@ -1,5 +1,6 @@
 import net from 'node:net';
 
+/** A port nobody listens on right now, for a server a run or a tool starts on its own. */
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = net.createServer();
