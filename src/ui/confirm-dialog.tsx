@@ -1,5 +1,6 @@
 'use client';
 
+import type { ReactNode } from 'react';
 import { Button } from './button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from './dialog';
 
@@ -12,6 +13,9 @@ export interface ConfirmDialogProps {
   busy?: boolean;
   onConfirm: () => void;
   onCancel: () => void;
+  /** Shown between the question and the buttons, such as the failure of a first try. */
+  children?: ReactNode;
+  hideClose?: boolean;
 }
 
 /** Asks before a destructive action. */
@@ -23,14 +27,17 @@ export function ConfirmDialog({
   busy = false,
   onConfirm,
   onCancel,
+  children,
+  hideClose = false,
 }: ConfirmDialogProps) {
   return (
     <Dialog open={open} onOpenChange={(next) => !next && !busy && onCancel()}>
-      <DialogContent role="alertdialog">
+      <DialogContent role="alertdialog" hideClose={hideClose}>
         <DialogHeader>
           <DialogTitle>{title}</DialogTitle>
           <DialogDescription>{description}</DialogDescription>
         </DialogHeader>
+        {children}
         <DialogFooter>
           <Button type="button" variant="outline" onClick={onCancel} disabled={busy}>
             Cancel

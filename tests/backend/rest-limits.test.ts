@@ -1,18 +1,13 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../support/backend.ts';
+import type { TestBackend } from '../support/backend.ts';
+import { startRestFixtureBackend } from '../support/rest-fixture.ts';
 
 let backend: TestBackend;
 let db: SupabaseClient;
 
 beforeAll(async () => {
-  backend = await startTestBackend({
-    schema: 'platform',
-    fixtureSql: fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'rest.sql'), 'utf8'),
-    env: { MAX_ROWS: '2', STATEMENT_TIMEOUT_MS: '300' },
-  });
+  backend = await startRestFixtureBackend({ MAX_ROWS: '2', STATEMENT_TIMEOUT_MS: '300' });
   db = backend.serviceClient();
 });
 afterAll(() => backend?.close());

@@ -1,22 +1,16 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../support/backend.ts';
+import type { TestBackend } from '../support/backend.ts';
+import { ANN, startRestFixtureBackend } from '../support/rest-fixture.ts';
 
 let backend: TestBackend;
 let db: SupabaseClient;
 
 beforeAll(async () => {
-  backend = await startTestBackend({
-    schema: 'platform',
-    fixtureSql: fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'rest.sql'), 'utf8'),
-  });
+  backend = await startRestFixtureBackend();
   db = backend.serviceClient();
 });
 afterAll(() => backend?.close());
-
-const ANN = '00000000-0000-0000-0000-000000000001';
 
 interface Expected {
   status: number;

@@ -1,26 +1,19 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import fs from 'node:fs';
-import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../support/backend.ts';
+import type { TestBackend } from '../support/backend.ts';
+import { ANN, BEN, startRestFixtureBackend } from '../support/rest-fixture.ts';
 
 let backend: TestBackend;
 let db: SupabaseClient;
 
 beforeAll(async () => {
-  backend = await startTestBackend({
-    schema: 'platform',
-    fixtureSql: fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'rest.sql'), 'utf8'),
-  });
+  backend = await startRestFixtureBackend();
   db = backend.serviceClient();
 });
 afterAll(() => backend?.close());
 beforeEach(async () => {
   await backend.sql('DELETE FROM public.shifts');
 });
-
-const ANN = '00000000-0000-0000-0000-000000000001';
-const BEN = '00000000-0000-0000-0000-000000000002';
 
 async function shifts() {
   const { rows } = await backend.sql<{ worker_id: string; day: string; hours: string; note: string | null }>(

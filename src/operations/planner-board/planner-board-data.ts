@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import type { SaveOutcome } from '@/operations/planner-week/planner-saves';
+import { failure, type BackendFailure, type SaveOutcome } from '@/operations/planner-week/planner-saves';
 import {
   OTHER_FLEET,
   weekStartKeyOf,
@@ -21,14 +21,7 @@ export const ASSIGNMENT_DELETED = 'Assignment deleted.';
 export const OTHER_FLEET_FAILED = 'Failed to update Other fleet';
 export const CARD_GONE = 'This assignment no longer exists.';
 
-interface BackendFailure {
-  message?: string | null;
-}
-
-const failed = (prefix: string, error: BackendFailure): SaveOutcome => ({
-  ok: false,
-  toast: error.message ? `${prefix}: ${error.message}` : `${prefix}.`,
-});
+const failed = (action: string, error: BackendFailure): SaveOutcome => failure(`${action}: `, error, `${action}.`);
 
 /** A write that succeeds without a toast of its own (the redrawn board shows it). */
 const quiet: SaveOutcome = { ok: true, toast: '' };

@@ -42,7 +42,8 @@ export function plannerFleet(trucks: readonly PlannerTruck[]): PlannerTruck[] {
   );
 }
 
-const fieldText = (value: unknown) => (typeof value === 'string' ? value : '');
+/** A truck's text column as shown: columns the board does not type may hold anything. */
+export const fieldText = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The vehicle list: fleet trucks whose plate, make or model holds the search text, ordered by plate. */
 export function vehiclesMatching(fleet: readonly PlannerTruck[], search: string): PlannerTruck[] {

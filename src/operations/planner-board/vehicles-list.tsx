@@ -3,13 +3,11 @@
 import { Draggable, Droppable } from '@hello-pangea/dnd';
 import type { PlannerTruck } from '@/operations/planner-week/planner-week-rules';
 import { cn } from '@/ui/cn';
-import { truckDraggableId, VEHICLE_KIND, VEHICLES_LIST } from './planner-board-rules';
+import { fieldText, truckDraggableId, VEHICLE_KIND, VEHICLES_LIST } from './planner-board-rules';
 
 export interface VehiclesListProps {
   filteredTrucks: readonly PlannerTruck[];
 }
-
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
 
 /** The fleet trucks to drag onto cards; a truck dragged out stays listed, it may go on several cards. */
 export function VehiclesList({ filteredTrucks }: VehiclesListProps) {
@@ -37,7 +35,7 @@ export function VehiclesList({ filteredTrucks }: VehiclesListProps) {
                 >
                   <div className="truncate font-medium">{truck.license_plate}</div>
                   <div className="truncate text-xs text-muted-foreground">
-                    {text(truck.make)} {text(truck.model)}
+                    {fieldText(truck.make)} {fieldText(truck.model)}
                   </div>
                 </li>
               )}

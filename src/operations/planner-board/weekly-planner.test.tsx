@@ -7,39 +7,14 @@ import { installChooserStubs } from '@/operations/planner/chooser-test-stubs';
 import { card, workers } from '@/operations/planner/planner-test-fixtures';
 import type { PlannerWeekState } from './use-planner-week';
 import { WeeklyPlanner } from './weekly-planner';
+import type { RecordedCall, RecordingBackend, StubAnswer } from '../../../tests/support/recording-client';
 
-interface Call {
-  table: string;
-  steps: [string, unknown[]][];
-}
+const backend = vi.hoisted<RecordingBackend>(() => ({ calls: [], respond: () => ({ data: [], error: null }) }));
 
-interface BackendResult {
-  data: unknown;
-  error: null;
-}
-
-const backend = vi.hoisted(() => ({
-  calls: [] as Call[],
-  respond: (() => ({ data: [], error: null })) as (call: Call) => BackendResult,
-}));
-
-vi.mock('@/frame/backend-client', () => ({
-  getBackendClient: () => ({
-    from(table: string) {
-      const call: Call = { table, steps: [] };
-      backend.calls.push(call);
-      const builder: Record<string, unknown> = {};
-      for (const step of ['insert', 'update', 'delete', 'eq', 'in', 'select', 'single', 'overrideTypes']) {
-        builder[step] = (...args: unknown[]) => {
-          call.steps.push([step, args]);
-          return builder;
-        };
-      }
-      builder.then = (resolve: (value: BackendResult) => void) => resolve(backend.respond(call));
-      return builder;
-    },
-  }),
-}));
+vi.mock('@/frame/backend-client', async () => {
+  const { recordingClient } = await import('../../../tests/support/recording-client');
+  return { getBackendClient: () => recordingClient(backend) };
+});
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn(), warning: vi.fn() }));
 vi.mock('sonner', () => ({ toast }));
@@ -292,7 +267,7 @@ describe('WeeklyPlanner', () => {
     {
       day: 'Tuesday',
       // No container yet: one is made, then every planner truck goes in, in the loaded order.
-      respond: (call: Call): BackendResult =>
+      respond: (call: RecordedCall): StubAnswer =>
         call.table === 'weekly_assignments' ? { data: { id: 99 }, error: null } : { data: [], error: null },
       writes: [
         [
@@ -317,7 +292,7 @@ describe('WeeklyPlanner', () => {
     {
       day: 'Monday',
       // The first container in read order is kept; the truck now out on the Durban run leaves it.
-      respond: (call: Call): BackendResult =>
+      respond: (call: RecordedCall): StubAnswer =>
         call.table === 'weekly_assignment_trucks' && call.steps[0]?.[0] === 'select'
           ? {
               data: [

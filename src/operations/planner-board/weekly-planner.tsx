@@ -8,12 +8,12 @@ import { getBackendClient } from '@/frame/backend-client';
 import { AssignPersonnelDialog } from '@/operations/planner/assign-personnel-dialog';
 import { EditAssignmentDialog } from '@/operations/planner/edit-assignment-dialog';
 import { ManageTripsPanel } from '@/operations/planner/manage-trips-panel';
+import { announceOutcome } from '@/operations/planner-week/announce-outcome';
 import {
   saveAssignedPersonnel,
   saveAssignmentEdit,
   type AssignmentEditCopy,
   type PersonnelChoice,
-  type SaveOutcome,
 } from '@/operations/planner-week/planner-saves';
 import {
   addUtcDays,
@@ -58,13 +58,6 @@ interface PersonnelTarget {
   truck: PlannerTruck;
 }
 
-/** Shows a write's toast; true when it succeeded. */
-function announce(outcome: SaveOutcome): boolean {
-  if (!outcome.ok) toast.error(outcome.toast);
-  else if (outcome.toast) toast.success(outcome.toast);
-  return outcome.ok;
-}
-
 /** The week's plan as seven day columns, planned by dragging trips, trucks and cards. */
 export function WeeklyPlanner({ readOnly }: WeeklyPlannerProps) {
   const isClient = useIsClient();
@@ -105,12 +98,12 @@ function PlannerBoard({ readOnly }: WeeklyPlannerProps) {
         return;
       }
       case 'move-card':
-        if (announce(await moveAssignment(client, drop.cardId, drop.dateKey))) await reload();
+        if (announceOutcome(await moveAssignment(client, drop.cardId, drop.dateKey))) await reload();
         return;
       case 'create-card': {
         const trip = week.trips.find((t) => t.id === drop.tripId);
         if (!trip) return;
-        if (announce(await createAssignmentFromTrip(client, trip, drop.dateKey))) await reload();
+        if (announceOutcome(await createAssignmentFromTrip(client, trip, drop.dateKey))) await reload();
         return;
       }
       case 'none':
@@ -124,7 +117,7 @@ function PlannerBoard({ readOnly }: WeeklyPlannerProps) {
     fillingRef.current.add(dateKey);
     setFilling(new Set(fillingRef.current));
     try {
-      if (announce(await fillOtherFleet(client, day, fleet))) await reload();
+      if (announceOutcome(await fillOtherFleet(client, day, fleet))) await reload();
     } finally {
       fillingRef.current.delete(dateKey);
       setFilling(new Set(fillingRef.current));
@@ -135,7 +128,7 @@ function PlannerBoard({ readOnly }: WeeklyPlannerProps) {
     if (toDelete === null || deleting) return;
     setDeleting(true);
     try {
-      const ok = announce(await deleteAssignmentRow(client, toDelete));
+      const ok = announceOutcome(await deleteAssignmentRow(client, toDelete));
       setToDelete(null);
       if (ok) await reload();
     } finally {
@@ -144,7 +137,7 @@ function PlannerBoard({ readOnly }: WeeklyPlannerProps) {
   };
 
   const saveEdit = async (copy: AssignmentEditCopy) => {
-    if (!announce(await saveAssignmentEdit(client, copy))) return;
+    if (!announceOutcome(await saveAssignmentEdit(client, copy))) return;
     setEditOpen(false);
     await reload();
   };
@@ -157,7 +150,7 @@ function PlannerBoard({ readOnly }: WeeklyPlannerProps) {
       const outcome = await saveAssignedPersonnel(client, personnel?.assignment, personnel?.truck, choice);
       if (!outcome) return;
       setPersonnel(null);
-      if (announce(outcome)) await reload();
+      if (announceOutcome(outcome)) await reload();
     } finally {
       assigning.current = false;
     }

@@ -42,13 +42,14 @@ export interface PersonnelChoice {
 /** What a save gives the screen: the toast to show and whether it succeeded (reload, close). */
 export type SaveOutcome = { ok: true; toast: string } | { ok: false; toast: string };
 
-interface BackendFailure {
+export interface BackendFailure {
   message?: string | null;
 }
 
 const workerIdOf = (chosen: ChosenWorker): number | null => (typeof chosen === 'number' ? chosen : null);
 
-const failure = (prefix: string, error: BackendFailure, fallback: string): SaveOutcome => ({
+/** A refused write's toast: the prefix and the backend's message, or the fallback when it gave none. */
+export const failure = (prefix: string, error: BackendFailure, fallback: string): SaveOutcome => ({
   ok: false,
   toast: error.message ? prefix + error.message : fallback,
 });

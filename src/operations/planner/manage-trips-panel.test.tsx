@@ -4,39 +4,22 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DELETE_TRIP_PROMPT } from '@/operations/planner-week/planner-saves';
 import type { PlannerTrip } from '@/operations/planner-week/planner-week-rules';
 import { ManageTripsPanel } from './manage-trips-panel';
+import type { RecordedCall, StubAnswer } from '../../../tests/support/recording-client';
 
-interface Call {
-  table: string;
-  steps: [string, unknown[]][];
-}
+// Every chain is answered with `result`, which a test sets before it acts.
+const backend = vi.hoisted(() => {
+  const state = {
+    calls: [] as RecordedCall[],
+    result: { data: [{ id: 1 }], error: null } as StubAnswer,
+    respond: (): StubAnswer => state.result,
+  };
+  return state;
+});
 
-interface BackendResult {
-  data: unknown;
-  error: { message: string } | null;
-}
-
-const backend = vi.hoisted(() => ({
-  calls: [] as Call[],
-  result: { data: [{ id: 1 }], error: null } as BackendResult,
-}));
-
-vi.mock('@/frame/backend-client', () => ({
-  getBackendClient: () => ({
-    from(table: string) {
-      const call: Call = { table, steps: [] };
-      backend.calls.push(call);
-      const builder: Record<string, unknown> = {};
-      for (const step of ['insert', 'update', 'delete', 'eq', 'select']) {
-        builder[step] = (...args: unknown[]) => {
-          call.steps.push([step, args]);
-          return builder;
-        };
-      }
-      builder.then = (resolve: (value: BackendResult) => void) => resolve(backend.result);
-      return builder;
-    },
-  }),
-}));
+vi.mock('@/frame/backend-client', async () => {
+  const { recordingClient } = await import('../../../tests/support/recording-client');
+  return { getBackendClient: () => recordingClient(backend) };
+});
 
 const toast = vi.hoisted(() => ({ success: vi.fn(), error: vi.fn() }));
 vi.mock('sonner', () => ({ toast }));

@@ -2,8 +2,8 @@
 
 import { GripVertical, Plus } from 'lucide-react';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { toast } from 'sonner';
 import { getBackendClient } from '@/frame/backend-client';
+import { announceOutcome } from '@/operations/planner-week/announce-outcome';
 import { DELETE_TRIP_PROMPT, deleteTrip, saveTrip } from '@/operations/planner-week/planner-saves';
 import type { PlannerTrip } from '@/operations/planner-week/planner-week-rules';
 import { Button } from '@/ui/button';
@@ -56,12 +56,7 @@ export function ManageTripsPanel({
     if (!draft || busy) return;
     setBusy(true);
     try {
-      const outcome = await saveTrip(getBackendClient(), draft.trip, draft.name);
-      if (!outcome.ok) {
-        toast.error(outcome.toast);
-        return;
-      }
-      toast.success(outcome.toast);
+      if (!announceOutcome(await saveTrip(getBackendClient(), draft.trip, draft.name))) return;
       await onUpdate();
       setDraft(null);
     } finally {
@@ -73,14 +68,9 @@ export function ManageTripsPanel({
     if (!toDelete || busy) return;
     setBusy(true);
     try {
-      const outcome = await deleteTrip(getBackendClient(), toDelete.id);
+      const ok = announceOutcome(await deleteTrip(getBackendClient(), toDelete.id));
       setToDelete(null);
-      if (!outcome.ok) {
-        toast.error(outcome.toast);
-        return;
-      }
-      toast.success(outcome.toast);
-      await onUpdate();
+      if (ok) await onUpdate();
     } finally {
       setBusy(false);
     }

@@ -2,6 +2,7 @@
 
 import { useState, type FormEvent } from 'react';
 import { Button } from '@/ui/button';
+import { ConfirmDialog } from '@/ui/confirm-dialog';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
 import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
@@ -172,22 +173,15 @@ export function DeletePurchaseDialog({
   onConfirm: () => void;
 }) {
   return (
-    <Dialog open={open} onOpenChange={(next) => !next && onCancel()}>
-      <DialogContent role="alertdialog" hideClose>
-        <DialogHeader>
-          <DialogTitle>Confirm Deletion</DialogTitle>
-          <DialogDescription>Are you sure you want to delete this purchase?</DialogDescription>
-        </DialogHeader>
-        {error && <DialogError text={error} />}
-        <DialogFooter>
-          <Button type="button" variant="outline" onClick={onCancel}>
-            Cancel
-          </Button>
-          <Button type="button" variant="destructive" onClick={onConfirm}>
-            Delete
-          </Button>
-        </DialogFooter>
-      </DialogContent>
-    </Dialog>
+    <ConfirmDialog
+      open={open}
+      title="Confirm Deletion"
+      description="Are you sure you want to delete this purchase?"
+      hideClose
+      onConfirm={onConfirm}
+      onCancel={onCancel}
+    >
+      {error && <DialogError text={error} />}
+    </ConfirmDialog>
   );
 }
