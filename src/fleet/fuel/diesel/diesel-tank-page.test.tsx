@@ -128,7 +128,7 @@ describe('DieselTankPage', () => {
     await user.type(screen.getByLabelText('Spillage (Liters)'), '5');
     await user.click(screen.getByRole('button', { name: 'Add Purchase' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('new row violates row-level security policy');
-    expect(screen.getByLabelText('Liters')).toHaveValue(15000);
+    expect(screen.getByLabelText('Liters')).toHaveValue('15000');
 
     await user.click(screen.getByRole('button', { name: 'Add Purchase' }));
     expect(await screen.findByRole('status')).toHaveTextContent('New diesel purchase added.');
@@ -138,7 +138,7 @@ describe('DieselTankPage', () => {
       data.purchases,
     );
     expect(loadDieselData).toHaveBeenCalledTimes(2);
-    expect(screen.getByLabelText('Liters')).toHaveValue(null);
+    expect(screen.getByLabelText('Liters')).toHaveValue('');
     expect(screen.getByLabelText('Purchase Date')).toHaveValue(today);
   });
 
@@ -182,7 +182,7 @@ describe('DieselTankPage', () => {
     await user.click(within(rowOf(3)).getByRole('button', { name: /^Edit purchase/ }));
     let dialog = screen.getByRole('dialog', { name: 'Edit Diesel Purchase' });
     expect(within(dialog).queryByRole('note')).not.toBeInTheDocument();
-    expect(within(dialog).getByLabelText('Spillage (Liters)')).toHaveValue(null);
+    expect(within(dialog).getByLabelText('Spillage (Liters)')).toHaveValue('');
     await user.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
@@ -190,7 +190,7 @@ describe('DieselTankPage', () => {
     dialog = screen.getByRole('dialog', { name: 'Edit Diesel Purchase' });
     await user.clear(within(dialog).getByLabelText('Liters'));
     await user.type(within(dialog).getByLabelText('Spillage (Liters)'), '0.5');
-    expect(within(dialog).getByLabelText('Spillage (Liters)')).toHaveValue(0.5);
+    expect(within(dialog).getByLabelText('Spillage (Liters)')).toHaveValue('0.5');
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() =>
       expect(savePurchaseEdit).toHaveBeenCalledWith(

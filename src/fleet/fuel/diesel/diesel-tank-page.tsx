@@ -13,6 +13,7 @@ import { Collapsible, CollapsibleContent, CollapsibleTrigger } from '@/ui/collap
 import { EditDeleteButtons } from '@/ui/edit-delete-buttons';
 import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
+import { DecimalInput } from '@/widgets/decimal-input';
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table';
 import { InfoTooltip } from '@/widgets/info-tooltip';
 import {
@@ -32,9 +33,6 @@ import type { TankState } from './tank-state';
 const noTotals: DieselTotals = { total_purchased: 0, total_refueled: 0, total_remaining: 0 };
 
 const stateBadge: Record<TankState, BadgeVariant> = { Active: 'success', Empty: 'destructive', Queued: 'secondary' };
-
-/** Keeps the wheel from changing a focused number: it scrolls the page instead. */
-const blurOnWheel = (event: { currentTarget: HTMLInputElement }) => event.currentTarget.blur();
 
 function Section({ title, defaultOpen, children }: { title: string; defaultOpen: boolean; children: ReactNode }) {
   return (
@@ -216,26 +214,21 @@ export function DieselTankPage() {
                 </div>
                 <div className="grid gap-2">
                   <Label htmlFor="purchase-liters">Liters</Label>
-                  <Input
+                  <DecimalInput
                     id="purchase-liters"
-                    type="number"
                     required
                     placeholder="e.g., 10000"
                     value={form.liters}
-                    onWheel={blurOnWheel}
                     onChange={setField('liters')}
                   />
                 </div>
                 <div className="grid gap-2">
                   <Label htmlFor="purchase-price">Price Per Liter (R)</Label>
-                  <Input
+                  <DecimalInput
                     id="purchase-price"
-                    type="number"
-                    step="0.01"
                     required
                     placeholder="e.g., 20.00"
                     value={form.pricePerLiter}
-                    onWheel={blurOnWheel}
                     onChange={setField('pricePerLiter')}
                   />
                 </div>
@@ -244,13 +237,10 @@ export function DieselTankPage() {
                     <Label htmlFor="purchase-spillage">Spillage (Liters)</Label>
                     <InfoTooltip text={SPILLAGE_HELP} />
                   </div>
-                  <Input
+                  <DecimalInput
                     id="purchase-spillage"
-                    type="number"
-                    step="0.01"
                     placeholder="e.g., 50"
                     value={form.spillage}
-                    onWheel={blurOnWheel}
                     onChange={setField('spillage')}
                   />
                 </div>

@@ -6,14 +6,12 @@ import { ConfirmDialog } from '@/ui/confirm-dialog';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
 import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
+import { DecimalInput } from '@/widgets/decimal-input';
 import { InfoTooltip } from '@/widgets/info-tooltip';
 import { editFieldNumber, editFieldText, type PurchaseEdit } from './purchase-form';
 
 export const SPILLAGE_HELP =
   'Enter any amount of diesel that was wasted or lost from this tank (e.g., due to spillage or unusable fuel at the bottom).';
-
-/** Keeps the wheel from changing a focused number: it scrolls the page instead. */
-const blurOnWheel = (event: { currentTarget: HTMLInputElement }) => event.currentTarget.blur();
 
 function DialogError({ text }: { text: string }) {
   return (
@@ -115,23 +113,18 @@ function EditPurchaseFields({
       </div>
       <div className="grid gap-2">
         <Label htmlFor="edit-purchase-liters">Liters</Label>
-        <Input
+        <DecimalInput
           id="edit-purchase-liters"
-          type="number"
           value={texts.liters}
           disabled={locked}
-          onWheel={blurOnWheel}
           onChange={(event) => setNumber('liters', event.target.value)}
         />
       </div>
       <div className="grid gap-2">
         <Label htmlFor="edit-purchase-price">Price/L</Label>
-        <Input
+        <DecimalInput
           id="edit-purchase-price"
-          type="number"
-          step="0.01"
           value={texts.price_per_liter}
-          onWheel={blurOnWheel}
           onChange={(event) => setNumber('price_per_liter', event.target.value)}
         />
       </div>
@@ -140,13 +133,10 @@ function EditPurchaseFields({
           <Label htmlFor="edit-purchase-spillage">Spillage (Liters)</Label>
           <InfoTooltip text={SPILLAGE_HELP} />
         </div>
-        <Input
+        <DecimalInput
           id="edit-purchase-spillage"
-          type="number"
-          step="0.01"
           value={texts.spillage_liters}
           disabled={locked}
-          onWheel={blurOnWheel}
           onChange={(event) => setNumber('spillage_liters', event.target.value)}
         />
       </div>

@@ -1,4 +1,5 @@
-import { litresOf, parseDecimal, type DieselPurchase } from './tank-state';
+import { parseDecimal } from '@/widgets/decimal-text';
+import { litresOf, type DieselPurchase } from './tank-state';
 
 /** The add form's fields as typed. */
 export interface PurchaseFormText {

@@ -95,14 +95,3 @@ export function availableLiters(tanks: LocationTanks): number {
     : 0;
   return active + queued;
 }
-
-/**
- * A number typed into a field, or null for an empty field or text that is not a plain decimal number
- * ("1,5" is refused rather than read as 1).
- */
-export function parseDecimal(text: string | null | undefined): number | null {
-  const trimmed = (text ?? '').trim();
-  if (trimmed === '') return null;
-  const n = Number(trimmed);
-  return Number.isFinite(n) ? n : null;
-}

@@ -202,37 +202,26 @@ describe('RefuelLogForm', () => {
     await choose(user, 'Truck', 'CA 101-201 (Isuzu FVZ 1400)');
     expect(screen.getByRole('button', { name: 'Driver' })).toHaveTextContent('Themba Zulu');
     expect(screen.getByRole('tab', { name: 'Truck Refuel' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByRole('spinbutton', { name: 'Current Odometer (km)' })).toHaveValue(182450);
+    expect(screen.getByRole('textbox', { name: 'Current Odometer (km)' })).toHaveValue('182450');
     expect(screen.getByText(spaced(`Last: ${(182450).toLocaleString()} km`))).toBeInTheDocument();
 
-    await user.type(screen.getByRole('spinbutton', { name: 'Liters Refueled' }), '55.5');
+    await user.type(screen.getByRole('textbox', { name: 'Liters Refueled' }), '55.5');
     await user.click(screen.getByRole('tab', { name: 'Unit Refuel' }));
     expect(screen.getByRole('heading', { name: 'Refrigeration Unit Details' })).toBeInTheDocument();
-    expect(screen.getByRole('spinbutton', { name: 'Current Hours' })).toHaveValue(8420);
+    expect(screen.getByRole('textbox', { name: 'Current Hours' })).toHaveValue('8420');
     expect(screen.getByText(spaced(`Last: ${(8420).toLocaleString()} hrs`))).toBeInTheDocument();
-    await user.type(screen.getByRole('spinbutton', { name: 'Liters Refueled' }), '12');
+    await user.type(screen.getByRole('textbox', { name: 'Liters Refueled' }), '12');
     await user.click(screen.getByRole('tab', { name: 'Truck Refuel' }));
-    expect(screen.getByRole('spinbutton', { name: 'Liters Refueled' })).toHaveValue(55.5);
+    expect(screen.getByRole('textbox', { name: 'Liters Refueled' })).toHaveValue('55.5');
 
     // Another truck clears this refuel's entries; one without a reading gives no "Last:" line.
     await user.click(screen.getByRole('tab', { name: 'Unit Refuel' }));
     await choose(user, 'Truck', 'CA 104-204 (UD Trucks Croner)');
     expect(screen.getByRole('tab', { name: 'Unit Refuel' })).toBeDisabled();
     expect(screen.getByRole('tab', { name: 'Truck Refuel' })).toHaveAttribute('aria-selected', 'true');
-    expect(screen.getByRole('spinbutton', { name: 'Liters Refueled' })).toHaveValue(null);
+    expect(screen.getByRole('textbox', { name: 'Liters Refueled' })).toHaveValue('');
     expect(screen.queryByText(/^Last:/)).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Driver' })).toHaveTextContent('Select a driver...');
-  });
-
-  it('takes the focus away from a number field when the wheel turns over it', async () => {
-    const user = await openForm();
-    await choose(user, 'Truck', 'CA 101-201 (Isuzu FVZ 1400)');
-    for (const name of ['Current Odometer (km)', 'Liters Refueled']) {
-      const field = screen.getByRole('spinbutton', { name });
-      field.focus();
-      fireEvent.wheel(field);
-      expect(field).not.toHaveFocus();
-    }
   });
 
   it('replaces its one loading toast with the outcome, then reloads and clears only this refuel', async () => {
@@ -251,14 +240,14 @@ describe('RefuelLogForm', () => {
     await choose(user, 'Truck', 'CA 101-201 (Isuzu FVZ 1400)');
     await user.type(screen.getByRole('textbox', { name: 'Route *' }), 'Local Deliveries');
     await choose(user, 'Dispensed By', 'Johan Botha');
-    const odometer = screen.getByRole('spinbutton', { name: 'Current Odometer (km)' });
+    const odometer = screen.getByRole('textbox', { name: 'Current Odometer (km)' });
     await user.clear(odometer);
     await user.type(odometer, '195000');
-    await user.type(screen.getByRole('spinbutton', { name: 'Liters Refueled' }), '80');
+    await user.type(screen.getByRole('textbox', { name: 'Liters Refueled' }), '80');
     const reg = photo('reg.png');
     pickPhoto('Registration Photo', reg);
     await user.click(screen.getByRole('tab', { name: 'Unit Refuel' }));
-    await user.type(screen.getByRole('spinbutton', { name: 'Liters Refueled' }), '20');
+    await user.type(screen.getByRole('textbox', { name: 'Liters Refueled' }), '20');
     await user.click(submitButton());
 
     await waitFor(() => expect(loadRefuelFormData).toHaveBeenCalledTimes(2));
@@ -295,10 +284,10 @@ describe('RefuelLogForm', () => {
     expect(screen.getByRole('button', { name: 'Dispensed By' })).toHaveTextContent('Select dispenser...');
     expect(screen.getByRole('textbox', { name: 'Route *' })).toHaveValue('');
     // The tab shown before the reload stays, with its litres cleared and its reading kept.
-    expect(screen.getByRole('spinbutton', { name: 'Liters Refueled' })).toHaveValue(null);
-    expect(screen.getByRole('spinbutton', { name: 'Current Hours' })).toHaveValue(8420);
+    expect(screen.getByRole('textbox', { name: 'Liters Refueled' })).toHaveValue('');
+    expect(screen.getByRole('textbox', { name: 'Current Hours' })).toHaveValue('8420');
     await user.click(screen.getByRole('tab', { name: 'Truck Refuel' }));
-    expect(screen.getByRole('spinbutton', { name: 'Current Odometer (km)' })).toHaveValue(195000);
+    expect(screen.getByRole('textbox', { name: 'Current Odometer (km)' })).toHaveValue('195000');
     expect(screen.queryByRole('img', { name: 'Preview' })).not.toBeInTheDocument();
   });
 

@@ -9,6 +9,7 @@ import { Button } from '@/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card';
 import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
+import { DecimalInput } from '@/widgets/decimal-input';
 import { Tabs, TabsContent, TabsList, TabsTrigger } from '@/ui/tabs';
 import { SearchableDropdown, type DropdownItem } from '@/widgets/searchable-dropdown';
 import { rand } from '../diesel/diesel-texts';
@@ -77,9 +78,6 @@ async function readFormAndHistory(client: SupabaseClient): Promise<FormRead> {
   return { form, history: await loadRefuelHistory(client) };
 }
 
-/** Keeps the wheel from changing a focused number: it scrolls the page instead. */
-const blurOnWheel = (event: { currentTarget: HTMLInputElement }) => event.currentTarget.blur();
-
 const liters = (n: number) => n.toLocaleString(undefined, { maximumFractionDigits: 2 });
 
 function Field({ id, label, children }: { id: string; label: ReactNode; children: ReactNode }) {
@@ -91,34 +89,24 @@ function Field({ id, label, children }: { id: string; label: ReactNode; children
   );
 }
 
-/** A reading or litres field: the mouse wheel scrolls the screen instead of changing the number. */
+/** A reading or litres field, with the "Last: …" line of the previous reading under it. */
 function NumberField({
   id,
   label,
   value,
   onChange,
-  step,
   last,
 }: {
   id: string;
   label: string;
   value: string;
   onChange: (event: { target: { value: string } }) => void;
-  step?: string;
   /** The "Last: …" line under the field, when there is a previous reading. */
   last?: string;
 }) {
   return (
     <Field id={id} label={label}>
-      <Input
-        id={id}
-        type="number"
-        inputMode="decimal"
-        step={step}
-        value={value}
-        onWheel={blurOnWheel}
-        onChange={onChange}
-      />
+      <DecimalInput id={id} value={value} onChange={onChange} />
       {last && <p className="text-xs text-muted-foreground">{last}</p>}
     </Field>
   );
@@ -416,7 +404,6 @@ export function RefuelLogForm() {
                     label="Liters Refueled"
                     value={entries.truckLiters}
                     onChange={setEntry('truckLiters')}
-                    step="0.01"
                   />
                   <Field id={fieldId('truck-notes')} label="Notes">
                     <Input id={fieldId('truck-notes')} value={entries.truckNotes} onChange={setEntry('truckNotes')} />
@@ -456,7 +443,6 @@ export function RefuelLogForm() {
                     label="Liters Refueled"
                     value={entries.unitLiters}
                     onChange={setEntry('unitLiters')}
-                    step="0.01"
                   />
                   <Field id={fieldId('unit-notes')} label="Notes">
                     <Input id={fieldId('unit-notes')} value={entries.unitNotes} onChange={setEntry('unitNotes')} />

@@ -99,7 +99,8 @@ describe('checkRefuel, the field tests in their order', () => {
     ['unit photos are not needed without unit litres', truckOnly, null],
     ['truck photos are not needed without truck litres', unitOnly, null],
     ['no odometer', { odometer: '' }, 'Odometer is required for a truck refuel.'],
-    ['an odometer that is no number', { odometer: '182,500' }, 'Odometer is required for a truck refuel.'],
+    ['an odometer that is no number', { odometer: '182 45' }, 'Odometer is required for a truck refuel.'],
+    ['an odometer with a decimal comma', { odometer: '182450,5' }, null],
     [
       'an odometer below the previous one',
       { odometer: '182449.5' },

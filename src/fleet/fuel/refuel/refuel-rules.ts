@@ -1,5 +1,6 @@
 import type { PhotoBucket } from '@/widgets/photo-storage/photo-buckets';
-import { availableLiters, parseDecimal, type LocationTanks } from '../diesel/tank-state';
+import { parseDecimal } from '@/widgets/decimal-text';
+import { availableLiters, type LocationTanks } from '../diesel/tank-state';
 import type { RefuelPhotos, RefuelTruck } from './truck-choice';
 
 /** The form's state at submit, as the screen holds it. */

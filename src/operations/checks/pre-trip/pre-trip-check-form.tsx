@@ -10,6 +10,7 @@ import { Button } from '@/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card';
 import { cn } from '@/ui/cn';
 import { ChecklistSection } from '@/widgets/checklist';
+import { DecimalInput } from '@/widgets/decimal-input';
 import { SearchableDropdown, type DropdownItem } from '@/widgets/searchable-dropdown';
 import { workerDisplayName } from '@/widgets/lookups/worker-names';
 import type { PerformerEntry } from '@/widgets/lookups/performers';
@@ -491,9 +492,9 @@ export function PreTripCheckForm() {
                   <label htmlFor="pre-trip-fridge" className="text-sm font-semibold text-gray-800">
                     Fridge Temperature (°C) <span className="text-red-600">*</span>
                   </label>
-                  <input
+                  <DecimalInput
                     id="pre-trip-fridge"
-                    type="text"
+                    signed
                     required
                     placeholder="e.g., -5°C"
                     value={values.fridge_temperature ?? ''}

@@ -100,12 +100,17 @@ describe('the submit tests in their order', () => {
     ['  -5  ', true],
     ['3 degrees', true],
     ['-2.5', true],
+    ['-2,5', true],
+    ['-2,5 °C', true],
     ['0', true],
     ['5-3', false],
     ['--', false],
     ['cold', false],
     ['.', false],
     ['1.2.3', false],
+    ['1,2,3', false],
+    ['-5 °C 3', false],
+    ['NaN', false],
   ])('the temperature "%s" passes: %s', (typed, passes) => {
     const result = checkPreTripSubmit(valid({ values: values({ fridge_temperature: typed }) }));
     expect(result).toEqual(

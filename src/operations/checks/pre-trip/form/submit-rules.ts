@@ -1,4 +1,5 @@
 import type { TablesUpdate } from '@/platform/backend-types';
+import { readDecimal } from '@/widgets/decimal-text';
 import { WRITTEN_ITEM_COLUMNS } from '../pre-trip-items';
 import { checksAnyTruck, type SparePairState } from '../pre-trip-loading';
 import {
@@ -55,12 +56,14 @@ export type SubmitCheck =
       retryPhotos?: boolean;
     };
 
-/** The fridge temperature's failing text, else null: what remains of it after dropping all but digits, "." and "-" must be a number. */
+/** A temperature as typed: a number, then at most a unit ("°C", "degrees"), which is kept when saved. */
+const TEMPERATURE = /^(.*?\d)\s*([\p{L}°.\s]*)$/u;
+
+/** The fridge temperature's failing text, else null: it must read as a number, with or without a unit after it. */
 export function fridgeTemperatureFailure(typed: string | null): string | null {
   if (typed === null || typed.trim() === '') return FRIDGE_MANDATORY;
-  const remainder = typed.replace(/[^0-9.-]/g, '');
-  if (remainder === '' || !Number.isFinite(Number(remainder))) return FRIDGE_NOT_NUMERIC;
-  return null;
+  const number = TEMPERATURE.exec(typed.trim())?.[1];
+  return number !== undefined && readDecimal(number).kind === 'number' ? null : FRIDGE_NOT_NUMERIC;
 }
 
 export function washDateFailure(date: string | null, todayKey: string): string | null {
