@@ -295,7 +295,13 @@ describe('the hours flag', () => {
 
   it('changes on a vehicle’s rows when the vehicle is found to count hours', async () => {
     const id = await refuel({ truck_id: 909, trip_date: daysAgo(1), opening_km: 40500, liters_filled: 20 });
-    await backend.sql('UPDATE public.trucks SET is_hours_based = true WHERE id = 909');
+    const { error } = await as.admin
+      .from('trucks')
+      .update({ is_hours_based: true })
+      .eq('id', 909)
+      .select('id')
+      .single();
+    expect(error).toBeNull();
     expect((await figuresOf(id)).is_hours_based).toBe(true);
     const { rows } = await backend.sql(
       'SELECT count(*)::int AS n FROM public.truck_trips WHERE truck_id = 909 AND NOT is_hours_based',
