@@ -16,9 +16,12 @@ let client: SupabaseClient;
 
 beforeAll(async () => {
   backend = await startTestBackend({ fixtureSql: seededFixture() });
-  [admin, superAdmin, checker, client] = await Promise.all(
-    ['admin', 'superadmin', 'checker', 'client'].map((name) => signInDemo(backend, `${name}@example.com`)),
-  );
+  [admin, superAdmin, checker, client] = await Promise.all([
+    signInDemo(backend, 'admin@example.com'),
+    signInDemo(backend, 'superadmin@example.com'),
+    signInDemo(backend, 'checker@example.com'),
+    signInDemo(backend, 'client@example.com'),
+  ]);
 });
 afterAll(() => backend?.close());
 
