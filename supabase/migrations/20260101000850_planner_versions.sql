@@ -149,7 +149,7 @@ LANGUAGE plpgsql STABLE SET search_path = ''
 AS $$
 BEGIN
   IF app_private.is_api_caller() AND NOT app_private.is_admin() THEN
-    RAISE EXCEPTION 'permission denied: only administrators change the plan' USING ERRCODE = '42501';
+    RAISE EXCEPTION 'Only administrators can change the plan.' USING ERRCODE = '42501';
   END IF;
 END
 $$;
@@ -197,12 +197,12 @@ BEGIN
   SELECT t INTO missing FROM unnest(p_truck_ids) AS t
    WHERE NOT EXISTS (SELECT 1 FROM public.trucks k WHERE k.id = t) LIMIT 1;
   IF FOUND THEN
-    RAISE EXCEPTION 'Truck % does not exist', missing USING ERRCODE = '23503';
+    RAISE EXCEPTION 'Truck % does not exist.', missing USING ERRCODE = '23503';
   END IF;
   SELECT w INTO missing FROM unnest(p_worker_ids) AS w
    WHERE w IS NOT NULL AND NOT EXISTS (SELECT 1 FROM public.workers k WHERE k.id = w) LIMIT 1;
   IF FOUND THEN
-    RAISE EXCEPTION 'Worker % does not exist', missing USING ERRCODE = '23503';
+    RAISE EXCEPTION 'Worker % does not exist.', missing USING ERRCODE = '23503';
   END IF;
 END
 $$;
@@ -285,7 +285,7 @@ BEGIN
     END LOOP;
   EXCEPTION WHEN insufficient_privilege THEN
     -- The row rules refused the write; their own wording names a policy, not what the caller may not do.
-    RAISE EXCEPTION 'permission denied: only administrators change the plan' USING ERRCODE = '42501';
+    RAISE EXCEPTION 'Only administrators can change the plan.' USING ERRCODE = '42501';
   END;
 END
 $$;
@@ -325,7 +325,7 @@ BEGIN
     END IF;
     PERFORM app_private.replace_truck_assistants(line, assistants);
   EXCEPTION WHEN insufficient_privilege THEN
-    RAISE EXCEPTION 'permission denied: only administrators change the plan' USING ERRCODE = '42501';
+    RAISE EXCEPTION 'Only administrators can change the plan.' USING ERRCODE = '42501';
   END;
   RETURN line;
 END

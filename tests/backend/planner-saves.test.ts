@@ -239,7 +239,7 @@ describe('saveAssignedPersonnel', () => {
       loader_id: 6,
       assistant_ids: [3, 999],
     });
-    expect(refused).toEqual({ ok: false, toast: 'Failed to assign truck and personnel: Worker 999 does not exist' });
+    expect(refused).toEqual({ ok: false, toast: 'Failed to assign truck and personnel: Worker 999 does not exist.' });
     expect(await stored(card)).toEqual(before);
 
     const twice = await saveAssignedPersonnel(
@@ -282,11 +282,11 @@ describe('planner saves by staff who do not plan', () => {
     );
     expect(edit).toEqual({
       ok: false,
-      toast: 'Failed to save changes: permission denied: only administrators change the plan',
+      toast: 'Failed to save changes: Only administrators can change the plan.',
     });
     expect(assign).toEqual({
       ok: false,
-      toast: 'Failed to assign truck and personnel: permission denied: only administrators change the plan',
+      toast: 'Failed to assign truck and personnel: Only administrators can change the plan.',
     });
     expect(await stored(card)).toEqual(before);
     expect(await saveTrip(checker, null, 'Not mine')).toMatchObject({ ok: false });

@@ -206,7 +206,7 @@ describe('dialog saves against the version they opened', () => {
         p_assistant_ids: [],
         ...args,
       });
-    const denied = { status: 403, code: '42501', message: 'permission denied: only administrators change the plan' };
+    const denied = { status: 403, code: '42501', message: 'Only administrators can change the plan.' };
     type Answer = PromiseLike<{ status: number; error: { code: string; message: string } | null }>;
     const cases: [string, () => Answer, object][] = [
       // A client cannot even see the card: still a refusal, never a server error.
