@@ -845,6 +845,7 @@ export type Database = {
           start_hour: number | null;
           trip_name: string | null;
           updated_at: string;
+          version: number;
           week_start_date: string;
         };
         Insert: {
@@ -858,6 +859,7 @@ export type Database = {
           start_hour?: number | null;
           trip_name?: string | null;
           updated_at?: string;
+          version?: number;
           week_start_date: string;
         };
         Update: {
@@ -871,6 +873,7 @@ export type Database = {
           start_hour?: number | null;
           trip_name?: string | null;
           updated_at?: string;
+          version?: number;
           week_start_date?: string;
         };
         Relationships: [];
@@ -911,6 +914,7 @@ export type Database = {
           p_driver_id: number | null;
           p_loader_id: number | null;
           p_truck_id: number | null;
+          p_version: number | null;
         };
         Returns: number;
       };
@@ -950,6 +954,7 @@ export type Database = {
           p_notes: string | null;
           p_trip_name: string | null;
           p_trucks: Json | null;
+          p_version: number | null;
         };
         Returns: undefined;
       };

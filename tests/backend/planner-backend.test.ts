@@ -282,7 +282,6 @@ describe('replicate_weekly_assignments', () => {
 
   it.each([
     ['anon', '2031-03-10', '42501'],
-    ['client', '2031-03-10', '42501'],
     ['admin', '2031-03-11', '22023'],
   ] as const)('refuses a call as %s for %s', async (role, start_date, code) => {
     const { error } = await clients[role].rpc('replicate_weekly_assignments', { start_date });

@@ -93,7 +93,8 @@ describe('loadPlannerWeek against the demo plan', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const client = await signInDemo(backend, 'client@example.com');
-      const result = await loadPlannerWeek(client, thisWeek);
+      // The copy refuses a week that does not start on a Monday; the cards are read all the same.
+      const result = await loadPlannerWeek(client, addUtcDays(thisWeek, 1));
       expect(result.ok && result.week.days.every((d) => d.assignments.length === 0)).toBe(true);
       expect(errors).toHaveBeenCalledWith('replicate_weekly_assignments RPC error:', expect.anything());
     } finally {

@@ -78,8 +78,15 @@ async function stored(card: number) {
   return { ...notes, trucks: rows };
 }
 
-const copyOf = (card: number, trucks: AssignmentEditCopy['truck_assignments']): AssignmentEditCopy => ({
+/** The card's version as a dialog opened now would hold it. */
+const versionOf = async (card: number) =>
+  Number((await backend.sql('SELECT version FROM weekly_assignments WHERE id = $1', [card])).rows[0]!.version);
+/** The card as the board passes it to a save: its id and the version it was loaded at. */
+const loaded = async (card: number) => ({ id: card, version: await versionOf(card) });
+
+const copyOf = async (card: number, trucks: AssignmentEditCopy['truck_assignments']): Promise<AssignmentEditCopy> => ({
   id: card,
+  version: await versionOf(card),
   trip_name: 'Probe',
   notes: 'New notes',
   truck_assignments: trucks,
@@ -90,7 +97,7 @@ describe('saveAssignmentEdit', () => {
     const card = await crewedCard();
     const outcome = await saveAssignmentEdit(
       admin,
-      copyOf(card, [
+      await copyOf(card, [
         { id: 1, truck_id: 1, driver_id: 2, loader_id: 6, assistant_ids: [3, 7] },
         { id: 2, truck_id: 3, driver_id: 4, loader_id: '', assistant_ids: [] },
       ]),
@@ -118,7 +125,7 @@ describe('saveAssignmentEdit', () => {
     const before = await stored(card);
     const outcome = await saveAssignmentEdit(
       admin,
-      copyOf(card, [{ truck_id: 1, driver_id: 2, loader_id: 6, assistant_ids: [3] }, last]),
+      await copyOf(card, [{ truck_id: 1, driver_id: 2, loader_id: 6, assistant_ids: [3] }, last]),
     );
     expect(outcome.ok).toBe(false);
     expect(outcome.toast).toMatch(/^Failed to save changes: /);
@@ -130,36 +137,38 @@ describe('saveAssignmentEdit', () => {
     const card = await crewedCard('Tripwire');
     const before = await stored(card);
     const outcome = await saveAssignmentEdit(admin, {
-      ...copyOf(card, [
+      ...(await copyOf(card, [
         { truck_id: 1, driver_id: 2, loader_id: 6, assistant_ids: [7] },
         { truck_id: 3, driver_id: 9, loader_id: 10, assistant_ids: [3] },
-      ]),
+      ])),
       trip_name: 'Tripwire',
     });
     expect(outcome).toEqual({ ok: false, toast: 'Failed to save changes: tripwire' });
     expect(await stored(card)).toEqual(before);
   });
 
-  it('keeps a truck another planner put on the card while the dialog was open', async () => {
+  it('refuses a save once another planner put a truck on the card, and keeps that truck and its crew', async () => {
     const card = await crewedCard();
-    const opened = copyOf(card, [
-      { truck_id: 1, driver_id: 9, loader_id: 10, assistant_ids: [8] },
+    const opened = await copyOf(card, [
+      { truck_id: 1, driver_id: 2, loader_id: 6, assistant_ids: [3] },
       { truck_id: 3, driver_id: 4, loader_id: 5, assistant_ids: [] },
     ]);
     const added = await saveAssignedPersonnel(
       otherAdmin,
-      { id: card },
+      await loaded(card),
       { id: 5, license_plate: 'CA 105-205' },
       { driver_id: 1, loader_id: '', assistant_ids: [6] },
     );
     expect(added).toEqual({ ok: true, toast: 'CA 105-205 assigned!' });
+    const afterAdd = await stored(card);
 
-    expect(await saveAssignmentEdit(admin, opened)).toMatchObject({ ok: true });
-    expect((await stored(card)).trucks).toEqual([
-      { truck: 1, driver: 9, loader: 10, assistants: [8] },
-      { truck: 3, driver: 4, loader: 5, assistants: [] },
-      { truck: 5, driver: 1, loader: null, assistants: [6] },
-    ]);
+    expect(await saveAssignmentEdit(admin, opened)).toEqual({
+      ok: false,
+      toast: 'This card was changed by someone else. Close the dialog to see the changes.',
+      stale: true,
+    });
+    expect(await stored(card)).toEqual(afterAdd);
+    expect(afterAdd.trucks).toContainEqual({ truck: 5, driver: 1, loader: null, assistants: [6] });
   });
 
   it('writes nothing without a card id, and an emptied note as empty text', async () => {
@@ -168,7 +177,7 @@ describe('saveAssignmentEdit', () => {
       toast: 'Assignment ID missing',
     });
     const card = await crewedCard();
-    expect(await saveAssignmentEdit(admin, { ...copyOf(card, []), notes: '' })).toMatchObject({ ok: true });
+    expect(await saveAssignmentEdit(admin, { ...(await copyOf(card, [])), notes: '' })).toMatchObject({ ok: true });
     expect(await stored(card)).toMatchObject({ notes: '', trucks: [{ truck: 1 }, { truck: 3 }] });
   });
 });
@@ -186,6 +195,7 @@ describe('save_assignment_edit input checks', () => {
     const before = await stored(card);
     const { error } = await admin.rpc('save_assignment_edit', {
       p_assignment_id: card,
+      p_version: await versionOf(card),
       p_notes: 'x',
       p_trip_name: 'Probe',
       p_trucks: trucks,
@@ -195,13 +205,15 @@ describe('save_assignment_edit input checks', () => {
   });
 
   it('names a card that is gone', async () => {
-    const { error } = await admin.rpc('save_assignment_edit', {
+    const { error, status } = await admin.rpc('save_assignment_edit', {
       p_assignment_id: 987654,
+      p_version: 1,
       p_notes: 'x',
       p_trip_name: null,
       p_trucks: [],
     });
-    expect(error).toMatchObject({ code: 'P0002', message: 'Assignment 987654 no longer exists' });
+    expect(error).toMatchObject({ code: 'PT404', message: 'This assignment no longer exists.' });
+    expect(status).toBe(404);
   });
 });
 
@@ -210,7 +222,7 @@ describe('saveAssignedPersonnel', () => {
 
   it('puts the truck on the card with no crew when nothing was chosen', async () => {
     const card = await crewedCard();
-    const outcome = await saveAssignedPersonnel(admin, { id: card }, plate, {
+    const outcome = await saveAssignedPersonnel(admin, await loaded(card), plate, {
       driver_id: '',
       loader_id: '',
       assistant_ids: [],
@@ -222,17 +234,17 @@ describe('saveAssignedPersonnel', () => {
   it('leaves no truck row behind when an assistant is refused, and refuses a truck already on the card', async () => {
     const card = await crewedCard();
     const before = await stored(card);
-    const refused = await saveAssignedPersonnel(admin, { id: card }, plate, {
+    const refused = await saveAssignedPersonnel(admin, await loaded(card), plate, {
       driver_id: 2,
       loader_id: 6,
       assistant_ids: [3, 999],
     });
-    expect(refused).toEqual({ ok: false, toast: 'Failed to assign truck and personnel: Worker 999 does not exist' });
+    expect(refused).toEqual({ ok: false, toast: 'Failed to assign truck and personnel: Worker 999 does not exist.' });
     expect(await stored(card)).toEqual(before);
 
     const twice = await saveAssignedPersonnel(
       admin,
-      { id: card },
+      await loaded(card),
       { id: 1, license_plate: 'CA 101-201' },
       {
         driver_id: 2,
@@ -250,7 +262,7 @@ describe('saveAssignedPersonnel', () => {
   it('does nothing without a target card or truck', async () => {
     const none = { driver_id: '', loader_id: '', assistant_ids: [] } as const;
     expect(await saveAssignedPersonnel(admin, null, plate, { ...none, assistant_ids: [] })).toBeNull();
-    expect(await saveAssignedPersonnel(admin, { id: 1 }, null, { ...none, assistant_ids: [] })).toBeNull();
+    expect(await saveAssignedPersonnel(admin, { id: 1, version: 1 }, null, { ...none, assistant_ids: [] })).toBeNull();
   });
 });
 
@@ -260,21 +272,21 @@ describe('planner saves by staff who do not plan', () => {
     const before = await stored(card);
     const edit = await saveAssignmentEdit(
       checker,
-      copyOf(card, [{ truck_id: 1, driver_id: 2, loader_id: 6, assistant_ids: [] }]),
+      await copyOf(card, [{ truck_id: 1, driver_id: 2, loader_id: 6, assistant_ids: [] }]),
     );
     const assign = await saveAssignedPersonnel(
       checker,
-      { id: card },
+      await loaded(card),
       { id: 12, license_plate: 'CA 112-212' },
       { driver_id: '', loader_id: '', assistant_ids: [] },
     );
     expect(edit).toEqual({
       ok: false,
-      toast: 'Failed to save changes: permission denied: only administrators change the plan',
+      toast: 'Failed to save changes: Only administrators can change the plan.',
     });
     expect(assign).toEqual({
       ok: false,
-      toast: 'Failed to assign truck and personnel: permission denied: only administrators change the plan',
+      toast: 'Failed to assign truck and personnel: Only administrators can change the plan.',
     });
     expect(await stored(card)).toEqual(before);
     expect(await saveTrip(checker, null, 'Not mine')).toMatchObject({ ok: false });

@@ -308,3 +308,127 @@ test.describe('weekly planner as an Admin', () => {
     await expect(card).toContainText('A: Kagiso Molefe');
   });
 });
+
+test.describe('two planners on one card', () => {
+  test.use({ account: 'admin' });
+
+  const CHANGED = 'This card was changed by someone else. Close the dialog to see the changes.';
+
+  const crewOf = (cardId: number) =>
+    withDatabase(async (db) => {
+      const rows = await db.query(
+        `SELECT a.notes, t.truck_id::int, t.driver_id::int, t.loader_id::int,
+                coalesce((SELECT array_agg(s.worker_id::int ORDER BY s.worker_id) FROM weekly_assignment_truck_assistants s
+                           WHERE s.assignment_truck_id = t.id), '{}') AS assistants
+           FROM weekly_assignments a LEFT JOIN weekly_assignment_trucks t ON t.assignment_id = a.id
+          WHERE a.id = $1 ORDER BY t.truck_id`,
+        [cardId],
+      );
+      return rows.rows;
+    });
+
+  test('the second edit of a card is refused and keeps its dialog; the first one’s notes and crew stay', async ({
+    page,
+    browser,
+  }) => {
+    const monday = '2025-06-02';
+    const wednesday = dayOf(monday, 2);
+    const tag = crypto.randomUUID().slice(0, 8);
+    const shared = `Shared ${tag}`;
+    const cardId = await withDatabase(async (db) => {
+      const id = await addCard(db, wednesday, shared, [[1, 9]]);
+      await db.query(
+        `INSERT INTO weekly_assignment_truck_assistants (assignment_truck_id, worker_id)
+         SELECT id, 8 FROM weekly_assignment_trucks WHERE assignment_id = $1`,
+        [id],
+      );
+      return id;
+    });
+
+    const other = await plannerContext(browser, 'superadmin');
+    try {
+      const otherPage = await other.newPage();
+      await openBoard(otherPage, monday, '/planner');
+      await openBoard(page, monday);
+
+      const openEdit = async (on: Page) => {
+        const card = cardIn(dayColumn(on, wednesday), shared);
+        await card.hover();
+        await card.getByRole('button', { name: `Edit ${shared}` }).click();
+        const dialog = on.getByRole('dialog', { name: 'Edit Assignment Details' });
+        await expect(dialog).toBeVisible();
+        return dialog;
+      };
+      const first = await openEdit(page);
+      const second = await openEdit(otherPage);
+
+      await first.getByLabel('Notes / Description').fill('Gate code 7788');
+      await choose(page, 'Loader of CA 101-201', 'Zanele Dube');
+      await first.getByRole('button', { name: 'Save Changes' }).click();
+      await expect(page.getByText('Assignment updated!')).toBeVisible();
+      await expect(first).toHaveCount(0);
+
+      await second.getByLabel('Notes / Description').fill('Stale notes');
+      await choose(otherPage, 'Driver of CA 101-201', 'Johan Botha');
+      await second.getByRole('button', { name: 'Save Changes' }).click();
+      await expect(otherPage.getByText(CHANGED, { exact: true })).toBeVisible();
+      await expect(second).toBeVisible();
+      expect(await crewOf(cardId)).toEqual([
+        { notes: 'Gate code 7788', truck_id: 1, driver_id: 9, loader_id: 10, assistants: [8] },
+      ]);
+
+      await second.getByRole('button', { name: 'Cancel' }).click();
+      await expect(second).toHaveCount(0);
+      const shown = cardIn(dayColumn(otherPage, wednesday), shared);
+      await expect(shown).toContainText('Gate code 7788');
+      await expect(shown).toContainText('D: Themba Zulu');
+      await expect(shown).toContainText('L: Zanele Dube');
+      await expect(shown).toContainText('A: Kagiso Molefe');
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a crew chosen for a dropped truck is refused once the card changed, and the dialog stays open', async ({
+    page,
+    browser,
+  }) => {
+    const monday = '2025-06-09';
+    const thursday = dayOf(monday, 3);
+    const tag = crypto.randomUUID().slice(0, 8);
+    const target = `Target ${tag}`;
+    const cardId = await withDatabase((db) => addCard(db, thursday, target));
+
+    const other = await plannerContext(browser, 'superadmin');
+    try {
+      const otherPage = await other.newPage();
+      await openBoard(otherPage, monday, '/planner');
+      await openPanel(otherPage);
+      await drag(otherPage, vehicle(otherPage, 'CA 102-202'), truckAreaOf(otherPage, cardId));
+      const assign = otherPage.getByRole('dialog', { name: 'Assign Personnel for CA 102-202' });
+      await expect(assign).toBeVisible();
+
+      // Meanwhile the other planner writes a note on the card.
+      await openBoard(page, monday);
+      const card = cardIn(dayColumn(page, thursday), target);
+      await card.hover();
+      await card.getByRole('button', { name: `Edit ${target}` }).click();
+      const edit = page.getByRole('dialog', { name: 'Edit Assignment Details' });
+      await edit.getByLabel('Notes / Description').fill('Leave at gate B');
+      await edit.getByRole('button', { name: 'Save Changes' }).click();
+      await expect(page.getByText('Assignment updated!')).toBeVisible();
+
+      await choose(otherPage, 'Driver', 'Themba Zulu');
+      await assign.getByRole('button', { name: 'Assign Personnel' }).click();
+      await expect(otherPage.getByText(CHANGED, { exact: true })).toBeVisible();
+      await expect(assign).toBeVisible();
+      expect(await truckIdsOn(cardId)).toEqual([]);
+
+      await assign.getByRole('button', { name: 'Cancel' }).click();
+      await expect(assign).toHaveCount(0);
+      await expect(cardIn(dayColumn(otherPage, thursday), target)).toContainText('Leave at gate B');
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -60,6 +60,7 @@ const card = (fields: Partial<PlannerAssignment> = {}, truckIds: number[] = []):
   end_hour: null,
   destination: null,
   notes: null,
+  version: 1,
   weekly_assignment_trucks: truckIds.map((id) => row(id)),
   ...fields,
 });

@@ -149,7 +149,8 @@ function PlannerBoard({ readOnly }: WeeklyPlannerProps) {
     try {
       const outcome = await saveAssignedPersonnel(client, personnel?.assignment, personnel?.truck, choice);
       if (!outcome) return;
-      setPersonnel(null);
+      // A card changed by someone else keeps the dialog open, so its refusal is read before the card is seen.
+      if (outcome.ok || !outcome.stale) setPersonnel(null);
       if (announceOutcome(outcome)) await reload();
     } finally {
       assigning.current = false;

@@ -5,6 +5,10 @@ export const ASSIGNMENT_ID_MISSING = 'Assignment ID missing';
 export const ASSIGNMENT_UPDATED = 'Assignment updated!';
 export const SAVE_CHANGES_FAILED = 'Failed to save changes';
 export const ASSIGN_FAILED = 'Failed to assign truck and personnel';
+/** A dialog's save over a card that changed since it opened; shown alone, the dialog stays open. */
+export const CARD_CHANGED = 'This card was changed by someone else. Close the dialog to see the changes.';
+/** The backend's code for that refusal (HTTP 409). */
+const CARD_CHANGED_CODE = 'PT409';
 export const TRIP_NAME_EMPTY = 'Trip name cannot be empty.';
 export const TRIP_UPDATED = 'Trip successfully updated.';
 export const TRIP_CREATED = 'Trip successfully created.';
@@ -39,11 +43,15 @@ export interface PersonnelChoice {
   assistant_ids: number[];
 }
 
-/** What a save gives the screen: the toast to show and whether it succeeded (reload, close). */
-export type SaveOutcome = { ok: true; toast: string } | { ok: false; toast: string };
+/**
+ * What a save gives the screen: the toast to show and whether it succeeded (reload, close). `stale` marks a
+ * save refused because the card changed since the dialog opened: the dialog stays open whatever its own rule.
+ */
+export type SaveOutcome = { ok: true; toast: string } | { ok: false; toast: string; stale?: true };
 
 export interface BackendFailure {
   message?: string | null;
+  code?: string | null;
 }
 
 const workerIdOf = (chosen: ChosenWorker): number | null => (typeof chosen === 'number' ? chosen : null);
@@ -54,15 +62,21 @@ export const failure = (prefix: string, error: BackendFailure, fallback: string)
   toast: error.message ? prefix + error.message : fallback,
 });
 
+/** A dialog save's refusal: a stale card reads as the sentence alone, anything else as `failure`. */
+const dialogFailure = (prefix: string, error: BackendFailure, fallback: string): SaveOutcome =>
+  error.code === CARD_CHANGED_CODE ? { ok: false, toast: CARD_CHANGED, stale: true } : failure(prefix, error, fallback);
+
 /**
  * Saves the copy in one backend call (notes, then each listed truck row's driver, loader and assistants), so a
  * failure leaves the card exactly as it was. Truck rows not in the copy are left alone: another planner may
- * have put them on the card while the dialog was open.
+ * have put them on the card while the dialog was open. The save is made against the card's version in the copy,
+ * so it never overwrites what another planner saved since the dialog opened.
  */
 export async function saveAssignmentEdit(client: SupabaseClient, copy: AssignmentEditCopy): Promise<SaveOutcome> {
   if (copy.id === null || copy.id === undefined) return { ok: false, toast: ASSIGNMENT_ID_MISSING };
   const { error } = await client.rpc('save_assignment_edit', {
     p_assignment_id: copy.id,
+    p_version: copy.version ?? null,
     p_notes: copy.notes ?? '',
     p_trip_name: copy.trip_name ?? null,
     p_trucks: copy.truck_assignments.map((entry) => ({
@@ -72,29 +86,31 @@ export async function saveAssignmentEdit(client: SupabaseClient, copy: Assignmen
       assistant_ids: entry.assistant_ids,
     })),
   });
-  if (error) return failure(`${SAVE_CHANGES_FAILED}: `, error, SAVE_CHANGES_FAILED);
+  if (error) return dialogFailure(`${SAVE_CHANGES_FAILED}: `, error, SAVE_CHANGES_FAILED);
   return { ok: true, toast: ASSIGNMENT_UPDATED };
 }
 
 /**
  * Puts the dropped truck on the card with its crew in one backend call, so a refused assistant cannot leave the
- * truck on the card without its crew. Returns null when there is no target card or truck (nothing to do).
+ * truck on the card without its crew. Made against the card's version as it was when the truck was dropped.
+ * Returns null when there is no target card or truck (nothing to do).
  */
 export async function saveAssignedPersonnel(
   client: SupabaseClient,
-  card: Pick<PlannerAssignment, 'id'> | null | undefined,
+  card: Pick<PlannerAssignment, 'id' | 'version'> | null | undefined,
   truck: Pick<PlannerTruck, 'id' | 'license_plate'> | null | undefined,
   choice: PersonnelChoice,
 ): Promise<SaveOutcome | null> {
   if (!card || !truck) return null;
   const { error } = await client.rpc('assign_truck_personnel', {
     p_assignment_id: card.id,
+    p_version: card.version,
     p_truck_id: truck.id,
     p_driver_id: workerIdOf(choice.driver_id),
     p_loader_id: workerIdOf(choice.loader_id),
     p_assistant_ids: choice.assistant_ids,
   });
-  if (error) return failure(`${ASSIGN_FAILED}: `, error, `${ASSIGN_FAILED}.`);
+  if (error) return dialogFailure(`${ASSIGN_FAILED}: `, error, `${ASSIGN_FAILED}.`);
   return { ok: true, toast: `${truck.license_plate ?? ''} assigned!` };
 }
 

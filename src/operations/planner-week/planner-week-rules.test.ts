@@ -87,6 +87,7 @@ function card(date: string, lines: Partial<PlannerAssignmentTruck>[] = [], extra
     end_hour: null,
     destination: null,
     notes: null,
+    version: 1,
     weekly_assignment_trucks: lines.map((line, i) => ({
       id: i,
       truck_id: i,

@@ -59,6 +59,8 @@ export interface PlannerAssignment {
   end_hour: number | null;
   destination: string | null;
   notes: string | null;
+  /** Grows with every change of the card, its trucks and crews; saves are made against it. */
+  version: number;
   created_at?: string | null;
   updated_at?: string | null;
   weekly_assignment_trucks: PlannerAssignmentTruck[];

@@ -31,6 +31,7 @@ export function card(overrides: Partial<PlannerAssignment> = {}): PlannerAssignm
     end_hour: null,
     destination: null,
     notes: 'Load early',
+    version: 3,
     weekly_assignment_trucks: [
       {
         id: 70,
