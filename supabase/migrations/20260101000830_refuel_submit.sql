@@ -51,7 +51,7 @@ REVOKE ALL ON FUNCTION app_private.hold_refuel_stock(bigint, numeric) FROM PUBLI
 GRANT EXECUTE ON FUNCTION app_private.hold_refuel_stock(bigint, numeric) TO authenticated, service_role;
 
 -- A finite number, or null; the form's fields give no NaN, but a direct caller may.
-CREATE FUNCTION app_private.refuse_unfinite(label text, value numeric) RETURNS void
+CREATE FUNCTION app_private.refuse_non_finite(label text, value numeric) RETURNS void
 LANGUAGE plpgsql IMMUTABLE SET search_path = ''
 AS $$
 BEGIN
@@ -61,8 +61,8 @@ BEGIN
 END
 $$;
 
-REVOKE ALL ON FUNCTION app_private.refuse_unfinite(text, numeric) FROM PUBLIC, anon;
-GRANT EXECUTE ON FUNCTION app_private.refuse_unfinite(text, numeric) TO authenticated, service_role;
+REVOKE ALL ON FUNCTION app_private.refuse_non_finite(text, numeric) FROM PUBLIC, anon;
+GRANT EXECUTE ON FUNCTION app_private.refuse_non_finite(text, numeric) TO authenticated, service_role;
 
 CREATE FUNCTION public.log_refuel(
   p_truck_id bigint,
@@ -101,10 +101,10 @@ BEGIN
       HINT = 'Refuels are logged by refuelers, checkers, floor managers, reps and administrators.';
   END IF;
 
-  PERFORM app_private.refuse_unfinite('Current Odometer (km)', p_odometer),
-          app_private.refuse_unfinite('Current Hours', p_unit_hours),
-          app_private.refuse_unfinite('Liters Refueled', truck_liters),
-          app_private.refuse_unfinite('Liters Refueled', unit_liters);
+  PERFORM app_private.refuse_non_finite('Current Odometer (km)', p_odometer),
+          app_private.refuse_non_finite('Current Hours', p_unit_hours),
+          app_private.refuse_non_finite('Liters Refueled', truck_liters),
+          app_private.refuse_non_finite('Liters Refueled', unit_liters);
   IF truck_liters < 0 OR unit_liters < 0 THEN
     RAISE EXCEPTION 'Please enter a valid refuel amount. Liters cannot be negative.' USING ERRCODE = 'P0001';
   END IF;
