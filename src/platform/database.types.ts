@@ -942,6 +942,33 @@ export type Database = {
           unit_id: number | null;
         }[];
       };
+      log_refuel: {
+        Args: {
+          p_depot_id: number | null;
+          p_dispensed_by_profile_id?: string | null;
+          p_odometer?: number | null;
+          p_odometer_image_url?: string | null;
+          p_refrigeration_unit_hours_image_url?: string | null;
+          p_route: string | null;
+          p_tank_id?: number | null;
+          p_truck_fuel_pump_image_url?: string | null;
+          p_truck_id: number | null;
+          p_truck_liters?: number | null;
+          p_truck_notes?: string | null;
+          p_unit_fuel_pump_image_url?: string | null;
+          p_unit_hours?: number | null;
+          p_unit_liters?: number | null;
+          p_unit_notes?: string | null;
+          p_vehicle_reg_no_image_url?: string | null;
+          p_worker_id: number | null;
+        };
+        Returns: {
+          current_hours: number | null;
+          current_odo: number | null;
+          truck_trip_id: number | null;
+          unit_trip_id: number | null;
+        }[];
+      };
       replicate_weekly_assignments: {
         Args: {
           start_date: string | null;

@@ -15,6 +15,7 @@ import {
   loadLocationTanks,
   loadRefuelFormData,
   loadRefuelHistory,
+  loadRefuelTruck,
   submitRefuel,
   type RefuelFormLists,
 } from '@/fleet/fuel/refuel/refuel-data';
@@ -289,18 +290,19 @@ describe('refuelling at a location', () => {
     }
   });
 
-  it('logs a truck and a unit refuel in one insert, moves both readings and stores every photo apart', async () => {
+  it('logs a truck and a unit refuel in one call, moves both readings and stores every photo apart', async () => {
     sent.length = 0;
     const outcome = await submitRefuel(refueler, input, { online: true });
     expect(outcome).toEqual({
       kind: 'logged',
-      tone: 'success',
       message: 'Refuel(s) logged successfully.',
       warnings: [],
+      readings: { odometer: 50120, unitHours: 1570 },
     });
 
-    expect(sent.filter((r) => r.startsWith('POST /rest/v1/truck_trips'))).toHaveLength(1);
+    // The photos, then one write: rows, tank draws and readings together.
     expect(sent.filter((r) => r.startsWith('POST /storage/v1/object/'))).toHaveLength(5);
+    expect(sent.filter((r) => !r.startsWith('POST /storage/'))).toEqual(['POST /rest/v1/rpc/log_refuel']);
     const { rows } = await backend.sql(
       `SELECT truck_id, refrigeration_unit_id, worker_id, refueler_profile_id, dispensed_by_profile_id, opening_km,
               liters_filled, route, depot_id, tank_id, is_hours_based, notes, vehicle_reg_no_image_url,
@@ -376,18 +378,28 @@ describe('refuelling at a location', () => {
     expect(await rowsOf(902)).toBe(before);
   });
 
-  it('keeps a refuel whose odometer could not be moved forward, and says so', async () => {
+  it('refuses a refuel whole when another screen logged a higher reading, and then reads the new one', async () => {
     // Someone else logged a higher reading since this truck was chosen.
     await backend.sql('UPDATE public.trucks SET current_odo = 60000 WHERE id = 902');
     const before = await rowsOf(902);
     const outcome = await submitRefuel(
       refueler,
-      { ...input, odometer: '50200', truckLiters: '20', unitLiters: '', tanks: await loadLocationTanks(refueler, 901) },
+      { ...input, odometer: '50200', truckLiters: '20', tanks: await loadLocationTanks(refueler, 901) },
       { online: true },
     );
-    expect(outcome).toMatchObject({ kind: 'logged', tone: 'warning' });
-    expect(outcome.message).toMatch(/^Refuel\(s\) logged, but the vehicle reading could not be updated: .*current_odo/);
-    expect(await rowsOf(902)).toBe(before + 1);
+    expect(outcome).toEqual({
+      kind: 'failed',
+      message: 'Submission failed: Odometer cannot be lower than the previous reading (60000).',
+      warnings: [],
+    });
+    expect(await rowsOf(902)).toBe(before);
+    const hours = await backend.sql('SELECT current_hours::float8 AS h FROM public.refrigeration_units WHERE id = 4');
+    expect(hours.rows[0]?.h).toBe(1570);
+
+    const fresh = await loadRefuelTruck(refueler, 902);
+    expect(fresh).toMatchObject({ id: 902, current_odo: 60000, refrigeration_units: { id: 4, current_hours: 1570 } });
+    expect(truckChoiceFill(fresh!).previousOdometer).toBe(60000);
+    expect(await loadRefuelTruck(refueler, 999999)).toBeNull();
   });
 });
 

@@ -186,3 +186,91 @@ test.describe('a refueler submitting a truck refuel without all its photos', () 
     expect(written.rowCount).toBe(0);
   });
 });
+
+test.describe('two screens logging a refuel of one truck', () => {
+  const TRUCK = 'CA 106-206 (Hino 300 915)';
+  const LOCATION = 'Northern Yard';
+
+  /** The truck's odometer and what the location's active tank holds, as the backend has them now. */
+  const figures = () =>
+    withDatabase(async (db) => {
+      const { rows } = await db.query<{ odo: number; remaining: number }>(
+        `SELECT (SELECT current_odo::float8 FROM public.trucks WHERE id = 6) AS odo,
+                (SELECT greatest(p.liters - coalesce(p.spillage_liters, 0)
+                          - coalesce((SELECT sum(a.liters_allocated) FROM public.trip_fuel_allocations a
+                                       WHERE a.tank_id = p.id), 0), 0)::float8
+                   FROM public.diesel_purchases p JOIN public.diesel_locations l ON l.id = p.location_id
+                  WHERE l.name = $1 AND p.is_active ORDER BY p.purchase_date, p.id LIMIT 1) AS remaining`,
+        [LOCATION],
+      );
+      return rows[0]!;
+    });
+  const remainingText = (liters: number) =>
+    `Remaining in Tank: ${liters.toLocaleString('en-ZA', { maximumFractionDigits: 2 })} L`;
+
+  async function openOn(browser: Browser, baseURL: string, account: string, path: string, route: string) {
+    const context = await browser.newContext({ ...contextDefaults, baseURL, storageState: sessionFile(account) });
+    const page = await context.newPage();
+    await page.goto(path);
+    await choose(page, 'Diesel Location', LOCATION);
+    await expect(page.getByText('Active Tank Information')).toBeVisible();
+    await choose(page, 'Truck', TRUCK);
+    await choose(page, 'Driver', 'Themba Zulu');
+    await page.getByLabel('Route').fill(route);
+    await choose(page, 'Dispensed By', 'Johan Botha');
+    return { context, page };
+  }
+
+  async function logTruckRefuel(page: Page, odometer: number, liters: string) {
+    await page.getByLabel('Current Odometer (km)').fill(String(odometer));
+    await page.getByLabel('Liters Refueled').fill(liters);
+    await pickPhoto(page, 'Registration Photo', png('registration.png'));
+    await pickPhoto(page, 'Odometer Photo', png('odometer.png'));
+    await pickPhoto(page, 'Fuel Pump Photo', png('pump.png'));
+    await page.getByRole('button', { name: 'Submit Refuel(s)' }).click();
+  }
+
+  test('refuses the stale second screen whole, then shows it the current reading and stock', async ({
+    browser,
+    baseURL,
+  }) => {
+    test.setTimeout(60_000);
+    const start = await figures();
+    const first = await openOn(browser, baseURL!, 'refueler', '/refueler/refuels', 'Two screens, first');
+    const second = await openOn(browser, baseURL!, 'floormanager', '/floor-manager/refuels', 'Two screens, second');
+    try {
+      for (const { page } of [first, second]) {
+        await expect(page.getByText(`Last: ${enZA(start.odo)} km`)).toBeVisible();
+        await expect(page.getByText(remainingText(start.remaining))).toBeVisible();
+      }
+
+      await logTruckRefuel(first.page, start.odo + 150, '10');
+      await expect(first.page.getByText('Refuel(s) logged successfully.')).toBeVisible();
+
+      // Lower than what the first screen logged, higher than what the second one shows.
+      await logTruckRefuel(second.page, start.odo + 100, '12,5');
+      await expect(
+        second.page.getByText(
+          `Submission failed: Odometer cannot be lower than the previous reading (${start.odo + 150}).`,
+        ),
+      ).toBeVisible();
+      const now = await figures();
+      expect(now.odo).toBe(start.odo + 150);
+      await expect(second.page.getByText(`Last: ${enZA(now.odo)} km`)).toBeVisible();
+      await expect(second.page.getByText(remainingText(now.remaining))).toBeVisible();
+      // What the user typed stays for the correction.
+      await expect(second.page.getByLabel('Current Odometer (km)')).toHaveValue(String(start.odo + 100));
+      await expect(second.page.getByLabel('Liters Refueled')).toHaveValue('12,5');
+
+      const stored = await withDatabase(async (db) =>
+        db.query<{ route: string }>(
+          `SELECT route FROM public.truck_trips WHERE truck_id = 6 AND route LIKE 'Two screens, %'`,
+        ),
+      );
+      expect(stored.rows.map((r) => r.route)).toEqual(['Two screens, first']);
+    } finally {
+      await first.context.close();
+      await second.context.close();
+    }
+  });
+});

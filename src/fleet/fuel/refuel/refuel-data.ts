@@ -12,11 +12,10 @@ import { chooseLocationTanks, litresOf, type LocationTankRow, type LocationTanks
 import { HISTORY_LOAD_FAILED, HISTORY_WINDOW_MS, type RefuelHistoryRow } from './refuel-history';
 import {
   checkRefuel,
+  logRefuelArgs,
   photosToUpload,
-  readingFailureText,
   REFUEL_LOGGED,
   REFUEL_PHOTO_BUCKETS,
-  refuelRows,
   stockFailure,
   submitFailureText,
   type RefuelPhotoSlot,
@@ -86,25 +85,19 @@ export const locationLabel = (location: LocationRow) =>
 /** Thrown by a load step: its text is what the user is shown. */
 class LoadStepFailure extends Error {}
 
-/** Trucks with their units, the unit hours brought up to the latest ledger reading. */
-async function readTrucks(client: SupabaseClient): Promise<RefuelTruck[]> {
-  const { data, error } = await client
-    .from('trucks')
-    .select('*, refrigeration_units(*)')
-    .order('license_plate', { ascending: true })
-    .overrideTypes<RefuelTruck[], { merge: false }>();
-  if (error) {
-    console.error('Error fetching trucks:', error);
-    throw new LoadStepFailure(TRUCKS_FAILED);
-  }
-  const trucks = data
-    .filter((t) => !isRefuelPlaceholderTruck(t))
-    .map((t) => ({
-      ...t,
-      refrigeration_units:
-        (Array.isArray(t.refrigeration_units) ? t.refrigeration_units[0] : t.refrigeration_units) ?? null,
-    }));
+const TRUCK_COLUMNS = '*, refrigeration_units(*)';
 
+const withUnitObject = (t: RefuelTruck): RefuelTruck => ({
+  ...t,
+  refrigeration_units:
+    (Array.isArray(t.refrigeration_units) ? t.refrigeration_units[0] : t.refrigeration_units) ?? null,
+});
+
+/**
+ * The trucks with each unit's hours brought up to its latest ledger reading. A failed hours read keeps the
+ * stored hours (it is written to the console only).
+ */
+async function withLatestUnitHours(client: SupabaseClient, trucks: RefuelTruck[]): Promise<RefuelTruck[]> {
   const unitIds = [...new Set(trucks.map((t) => t.refrigeration_unit_id).filter((id): id is number => id != null))];
   if (unitIds.length === 0) return trucks;
   const latest: { data: LatestHoursRow[] | null; error: PostgrestError | null } = await client.rpc(
@@ -122,6 +115,43 @@ async function readTrucks(client: SupabaseClient): Promise<RefuelTruck[]> {
     const h = hours.get(unit.id) ?? 0;
     return { ...t, refrigeration_units: { ...unit, current_hours: h > 0 ? h : null } };
   });
+}
+
+/** Trucks with their units, the unit hours brought up to the latest ledger reading. */
+async function readTrucks(client: SupabaseClient): Promise<RefuelTruck[]> {
+  const { data, error } = await client
+    .from('trucks')
+    .select(TRUCK_COLUMNS)
+    .order('license_plate', { ascending: true })
+    .overrideTypes<RefuelTruck[], { merge: false }>();
+  if (error) {
+    console.error('Error fetching trucks:', error);
+    throw new LoadStepFailure(TRUCKS_FAILED);
+  }
+  return withLatestUnitHours(client, data.filter((t) => !isRefuelPlaceholderTruck(t)).map(withUnitObject));
+}
+
+/**
+ * One truck as the form reads it, for fresh "Last: …" figures after a refused submit; null when it cannot be
+ * read (the form then keeps what it shows).
+ */
+export async function loadRefuelTruck(client: SupabaseClient, truckId: number): Promise<RefuelTruck | null> {
+  try {
+    const { data, error } = await client
+      .from('trucks')
+      .select(TRUCK_COLUMNS)
+      .eq('id', truckId)
+      .overrideTypes<RefuelTruck[], { merge: false }>();
+    if (error || data.length !== 1) {
+      if (error) console.error('Error fetching truck readings:', error);
+      return null;
+    }
+    const [truck] = await withLatestUnitHours(client, data.map(withUnitObject));
+    return truck ?? null;
+  } catch (err) {
+    console.error('Error fetching truck readings:', err);
+    return null;
+  }
 }
 
 function driversOf(workers: WorkerWithProfileRow[]): DriverItem[] {
@@ -246,37 +276,44 @@ export async function loadRefuelHistory(client: SupabaseClient, now: number = Da
 /**
  * How a submit ended, as the screen reports it (every toast replaces the submit's one loading toast):
  * - `invalid`: a field test failed; `message` is the error toast, nothing was written.
- * - `failed`: the stock test, an upload or the insert failed; `message` is the error toast (already the
- *   offline text when the device is offline), nothing was written to the ledger.
- * - `logged`: the rows are written; `message` is the success toast, or a warning toast (`tone`) when a
- *   vehicle reading could not be moved forward. Reload the form and clear the entries.
+ * - `failed`: the stock test, an upload or the backend refused; `message` is the error toast (already the
+ *   offline text when the device is offline), nothing was written to the ledger and no reading moved.
+ * - `logged`: the rows are written and the readings moved; `message` is the success toast, `readings` what
+ *   the vehicle and its unit read now. Reload the form and clear the entries.
  * `warnings` are the large-increase warnings raised on the way, each a warning toast of 8000 ms; they were
  * also passed to `onWarning` as they arose.
  */
 export type RefuelSubmitOutcome =
   | { kind: 'invalid'; message: string; warnings: string[] }
   | { kind: 'failed'; message: string; warnings: string[] }
-  | { kind: 'logged'; tone: 'success' | 'warning'; message: string; warnings: string[] };
+  | { kind: 'logged'; message: string; warnings: string[]; readings: LoggedReadings };
+
+export interface LoggedReadings {
+  odometer: number | null;
+  unitHours: number | null;
+}
 
 export interface RefuelSubmitOptions {
   /** Whether the device is online, asked when a failure is reported. */
   online: boolean | (() => boolean);
   /** Called with each warning as the field tests raise it, before any upload starts. */
   onWarning?: (text: string) => void;
-  /** The moment the rows carry; now by default. */
-  now?: Date;
-  /** Pins the number format of the warnings; the device's by default. */
+  /** Pins the number format of the fields and the warnings; the device's by default. */
   locale?: string;
 }
 
 const messageOf = (err: unknown) =>
   err instanceof Error ? err.message : err && typeof err === 'object' && 'message' in err ? String(err.message) : '';
 
+const readingOf = (value: number | string | null | undefined) =>
+  value === null || value === undefined ? null : litresOf(value);
+
 /**
- * Logs one submit: field tests, the stock test, the photos of the refuels being logged (stored in
- * parallel; `uploadPhoto` gives two same-named files distinct keys), then the truck row and the unit row in
- * one insert, so that a refused row leaves neither behind and a retry duplicates nothing. Last, the
- * vehicle's readings move forward; a refusal there no longer undoes the refuel, so it is reported with it.
+ * Logs one submit: field tests, the stock test against the figures the screen holds, the photos of the
+ * refuels being logged (stored in parallel; `uploadPhoto` gives two same-named files distinct keys), then
+ * one backend call that writes the rows, draws them from the tanks and moves the readings in one
+ * transaction. The backend repeats the reading and stock tests against the current figures, so a screen
+ * that has gone stale is refused whole, in the same words.
  */
 export async function submitRefuel(
   client: SupabaseClient,
@@ -316,32 +353,25 @@ export async function submitRefuel(
     return failed(messageOf(err));
   }
 
-  const rows = refuelRows(input, amounts, addresses, options.now ?? new Date());
+  const args = logRefuelArgs(input, amounts, addresses);
+  if (!args) return failed('');
   try {
-    const { error } = await client.from('truck_trips').insert(rows);
+    const { data, error } = await client.rpc('log_refuel', args).single<LogRefuelResult>();
     if (error) return failed(error.message);
+    return {
+      kind: 'logged',
+      message: REFUEL_LOGGED,
+      warnings,
+      readings: { odometer: readingOf(data.current_odo), unitHours: readingOf(data.current_hours) },
+    };
   } catch (err) {
     return failed(messageOf(err));
   }
+}
 
-  const readingFailures: string[] = [];
-  const moveReading = async (table: 'trucks' | 'refrigeration_units', id: number, values: Record<string, number>) => {
-    try {
-      const { data, error } = await client.from(table).update(values).eq('id', id).select('id');
-      if (error) readingFailures.push(error.message || 'unknown error');
-      else if (!data || data.length === 0) readingFailures.push('the vehicle record was not found');
-    } catch (err) {
-      readingFailures.push(messageOf(err) || 'unknown error');
-    }
-  };
-  if (amounts.truckLiters > 0 && amounts.odometer !== null) {
-    await moveReading('trucks', truck.id, { current_odo: amounts.odometer });
-  }
-  if (amounts.unitLiters > 0 && truck.refrigeration_unit_id != null && amounts.unitHours !== null) {
-    await moveReading('refrigeration_units', truck.refrigeration_unit_id, { current_hours: amounts.unitHours });
-  }
-  if (readingFailures.length > 0) {
-    return { kind: 'logged', tone: 'warning', message: readingFailureText(readingFailures.join('; ')), warnings };
-  }
-  return { kind: 'logged', tone: 'success', message: REFUEL_LOGGED, warnings };
+interface LogRefuelResult {
+  truck_trip_id: number | null;
+  unit_trip_id: number | null;
+  current_odo: number | string | null;
+  current_hours: number | string | null;
 }

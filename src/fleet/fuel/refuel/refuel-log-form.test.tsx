@@ -7,6 +7,7 @@ import {
   loadLocationTanks,
   loadRefuelFormData,
   loadRefuelHistory,
+  loadRefuelTruck,
   submitRefuel,
   type RefuelFormLists,
   type RefuelSubmitOutcome,
@@ -27,8 +28,10 @@ vi.mock('./refuel-data', () => ({
   loadRefuelFormData: vi.fn(),
   loadLocationTanks: vi.fn(),
   loadRefuelHistory: vi.fn(),
+  loadRefuelTruck: vi.fn(),
   submitRefuel: vi.fn(),
 }));
+const actualData = await vi.importActual<typeof import('./refuel-data')>('./refuel-data');
 
 const truck = (over: Partial<RefuelTruck>): RefuelTruck => ({
   id: 1,
@@ -102,6 +105,7 @@ beforeEach(() => {
   vi.mocked(loadRefuelHistory).mockReset().mockResolvedValue({ ok: true, rows: [] });
   vi.mocked(loadLocationTanks).mockReset().mockResolvedValue(tanks());
   vi.mocked(submitRefuel).mockReset();
+  vi.mocked(loadRefuelTruck).mockReset().mockResolvedValue(null);
   for (const fn of Object.values(toast)) vi.mocked(fn).mockClear();
 });
 
@@ -229,9 +233,9 @@ describe('RefuelLogForm', () => {
       options.onWarning?.('Large odometer increase detected!');
       return {
         kind: 'logged',
-        tone: 'success',
         message: 'Refuel(s) logged successfully.',
         warnings: ['Large odometer increase detected!'],
+        readings: { odometer: 195000, unitHours: 8420 },
       };
     });
     const user = await openForm();
@@ -291,24 +295,10 @@ describe('RefuelLogForm', () => {
     expect(screen.queryByRole('img', { name: 'Preview' })).not.toBeInTheDocument();
   });
 
-  it.each<[string, RefuelSubmitOutcome, 'error' | 'warning']>([
-    ['a field test', { kind: 'invalid', message: 'Please select a diesel location.', warnings: [] }, 'error'],
-    [
-      'an upload',
-      { kind: 'failed', message: 'Submission failed: Failed to upload reg.png: full', warnings: [] },
-      'error',
-    ],
-    [
-      'a reading update',
-      {
-        kind: 'logged',
-        tone: 'warning',
-        message: 'Refuel(s) logged, but the vehicle reading could not be updated: x',
-        warnings: [],
-      },
-      'warning',
-    ],
-  ])('shows the outcome of a failed %s in place of the loading toast', async (_case, outcome, kind) => {
+  it.each<[string, RefuelSubmitOutcome]>([
+    ['a field test', { kind: 'invalid', message: 'Please select a diesel location.', warnings: [] }],
+    ['an upload', { kind: 'failed', message: 'Submission failed: Failed to upload reg.png: full', warnings: [] }],
+  ])('shows the refusal of %s in place of the loading toast and keeps what was typed', async (_case, outcome) => {
     vi.mocked(submitRefuel).mockResolvedValue(outcome);
     const user = await openForm();
     await choose(user, 'Diesel Location', 'Main Depot');
@@ -316,11 +306,77 @@ describe('RefuelLogForm', () => {
     await choose(user, 'Truck', 'CA 101-201 (Isuzu FVZ 1400)');
     await user.type(screen.getByRole('textbox', { name: 'Route *' }), 'R1');
     await user.click(submitButton());
-    await waitFor(() => expect(toast[kind]).toHaveBeenCalledWith(outcome.message, { id: 'submit-toast' }));
+    await waitFor(() => expect(toast.error).toHaveBeenCalledWith(outcome.message, { id: 'submit-toast' }));
     await screen.findByRole('heading', { name: 'Log New Refuel' });
-    // Only a logged refuel reloads the form and clears the entries.
-    expect(loadRefuelFormData).toHaveBeenCalledTimes(outcome.kind === 'logged' ? 2 : 1);
-    expect(screen.getByRole('textbox', { name: 'Route *' })).toHaveValue(outcome.kind === 'logged' ? '' : 'R1');
+    // Only a logged refuel reloads the lists and clears the entries.
+    expect(loadRefuelFormData).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('textbox', { name: 'Route *' })).toHaveValue('R1');
+  });
+
+  it('reads the tanks and the truck again after a refusal, keeping what the user typed', async () => {
+    vi.mocked(submitRefuel).mockResolvedValue({
+      kind: 'failed',
+      message: 'Submission failed: Odometer cannot be lower than the previous reading (182600).',
+      warnings: [],
+    });
+    const user = await openForm();
+    await choose(user, 'Diesel Location', 'Main Depot');
+    await screen.findByText('Active Tank Information');
+    await choose(user, 'Truck', 'CA 101-201 (Isuzu FVZ 1400)');
+    expect(screen.getByText(spaced(`Last: ${(182450).toLocaleString()} km`))).toBeInTheDocument();
+    await user.type(screen.getByRole('textbox', { name: 'Route *' }), 'Stale screen run');
+    const odometer = screen.getByRole('textbox', { name: 'Current Odometer (km)' });
+    await user.clear(odometer);
+    await user.type(odometer, '182550');
+    await user.type(screen.getByRole('textbox', { name: 'Liters Refueled' }), '60');
+
+    // Meanwhile another screen logged 182600 km and drew the tank down to 40 L.
+    vi.mocked(loadLocationTanks).mockResolvedValue(tanks({ remaining_liters: 40 }));
+    vi.mocked(loadRefuelTruck).mockResolvedValue(
+      truck({ current_odo: 182600, refrigeration_units: { id: 1, unit_name: 'TK-1001', current_hours: 8431 } }),
+    );
+    await user.click(submitButton());
+
+    expect(await screen.findByText(spaced(`Last: ${(182600).toLocaleString()} km`))).toBeInTheDocument();
+    expect(screen.getByText(spaced(`Remaining in Tank: ${(40).toLocaleString()} L`))).toBeInTheDocument();
+    expect(loadRefuelTruck).toHaveBeenCalledWith(expect.anything(), 1);
+    expect(loadLocationTanks).toHaveBeenLastCalledWith(expect.anything(), '1');
+    expect(toast.error).toHaveBeenCalledWith(
+      'Submission failed: Odometer cannot be lower than the previous reading (182600).',
+      { id: 'submit-toast' },
+    );
+    // The typed entries stay for the user to correct.
+    expect(odometer).toHaveValue('182550');
+    expect(screen.getByRole('textbox', { name: 'Liters Refueled' })).toHaveValue('60');
+    expect(screen.getByRole('textbox', { name: 'Route *' })).toHaveValue('Stale screen run');
+    // The next submit is tested against the new reading; the unit tab shows its fresh hours too.
+    await user.click(screen.getByRole('tab', { name: 'Unit Refuel' }));
+    expect(screen.getByText(spaced(`Last: ${(8431).toLocaleString()} hrs`))).toBeInTheDocument();
+    await user.click(submitButton());
+    await waitFor(() => expect(submitRefuel).toHaveBeenCalledTimes(2));
+    expect(vi.mocked(submitRefuel).mock.calls[1]![1]).toMatchObject({
+      odometer: '182550',
+      previousOdometer: 182600,
+      previousUnitHours: 8431,
+      tanks: { activeTank: { remaining_liters: 40 } },
+    });
+  });
+
+  it('tells the user a litres text is not a number, and sends nothing', async () => {
+    vi.mocked(submitRefuel).mockImplementation(actualData.submitRefuel);
+    const user = await openForm();
+    await choose(user, 'Diesel Location', 'Main Depot');
+    await screen.findByText('Active Tank Information');
+    await choose(user, 'Truck', 'CA 101-201 (Isuzu FVZ 1400)');
+    // en-ZA writes fifteen hundred as "1 500": "1.500" might be 1500 or 1.5, so it is neither.
+    await user.type(screen.getByRole('textbox', { name: 'Liters Refueled' }), '1.500');
+    await user.click(submitButton());
+    await waitFor(() =>
+      expect(toast.error).toHaveBeenCalledWith('Please enter a valid number for Liters Refueled (Truck Refuel).', {
+        id: 'submit-toast',
+      }),
+    );
+    expect(screen.getByRole('textbox', { name: 'Liters Refueled' })).toHaveValue('1.500');
   });
 
   it('shows "Submitting..." and ignores more presses while a submit runs', async () => {

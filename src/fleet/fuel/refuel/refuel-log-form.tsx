@@ -18,6 +18,7 @@ import {
   loadLocationTanks,
   loadRefuelFormData,
   loadRefuelHistory,
+  loadRefuelTruck,
   submitRefuel,
   type RefuelFormLists,
   type RefuelFormLoad,
@@ -163,6 +164,8 @@ export function RefuelLogForm() {
   const submittingRef = useRef(false);
   // Tank reads are not cancelled when the location changes again; only the latest location's answer counts.
   const tanksFor = useRef('');
+  // Likewise a truck's fresh readings count only while that truck is still the chosen one.
+  const chosenTruck = useRef('');
 
   useEffect(() => {
     mounted.current = true;
@@ -210,6 +213,7 @@ export function RefuelLogForm() {
     (id: string) => {
       if (id === truckId) return;
       setTruckId(id);
+      chosenTruck.current = id;
       const chosen = lists.trucks.find((t) => String(t.id) === id) ?? null;
       setTruck(chosen);
       if (!chosen) return;
@@ -249,18 +253,32 @@ export function RefuelLogForm() {
     // The chosen truck's readings have just moved on: the next submit tests against the new ones. The
     // fields keep what the user typed.
     const reloaded = read.form.lists.trucks?.find((t) => String(t.id) === truckId);
-    if (reloaded) {
-      const fill = truckChoiceFill(reloaded);
-      setTruck(reloaded);
-      setPreviousOdometer(fill.previousOdometer);
-      setPreviousUnitHours(fill.previousUnitHours);
-    }
     applyRead(read);
+    if (reloaded) applyTruckReadings(reloaded);
+  };
+
+  /** The chosen truck's readings as they are now: the "Last: …" lines and the lower bounds of the next submit. */
+  const applyTruckReadings = useCallback((fresh: RefuelTruck) => {
+    if (!mounted.current || chosenTruck.current !== String(fresh.id)) return;
+    const fill = truckChoiceFill(fresh);
+    setTruck(fresh);
+    setPreviousOdometer(fill.previousOdometer);
+    setPreviousUnitHours(fill.previousUnitHours);
+    setLists((current) => ({ ...current, trucks: current.trucks.map((t) => (t.id === fresh.id ? fresh : t)) }));
+  }, []);
+
+  /**
+   * After a refused submit the figures this screen tested against may be out of date (another screen may have
+   * logged a refuel meanwhile): read the location's tanks and the truck's readings again. What the user typed
+   * stays, so the submit can be corrected and sent again.
+   */
+  const afterRefused = () => {
+    if (locationId) readTanks(locationId);
+    if (truck) void loadRefuelTruck(getBackendClient(), truck.id).then((fresh) => fresh && applyTruckReadings(fresh));
   };
 
   const report = (outcome: RefuelSubmitOutcome, toastId: string | number) => {
-    if (outcome.kind === 'logged' && outcome.tone === 'success') toast.success(outcome.message, { id: toastId });
-    else if (outcome.kind === 'logged') toast.warning(outcome.message, { id: toastId });
+    if (outcome.kind === 'logged') toast.success(outcome.message, { id: toastId });
     else toast.error(outcome.message, { id: toastId });
     // The warnings took the submit's toast on the way and the result has replaced them; a logged refuel
     // shows them again on their own, so a possible typo in a reading is not lost from view.
@@ -301,10 +319,12 @@ export function RefuelLogForm() {
       if (!mounted.current) return;
       report(outcome, toastId);
       if (outcome.kind === 'logged') await afterLogged();
+      else afterRefused();
     } catch (err) {
       // The data module reports its failures as outcomes; this is a fault of the screen itself.
       console.error('Error submitting refuel:', err);
       toast.error('An unknown error occurred during submission.', { id: toastId });
+      if (mounted.current) afterRefused();
     } finally {
       submittingRef.current = false;
       if (mounted.current) setSubmitting(false);

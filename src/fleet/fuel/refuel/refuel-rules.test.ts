@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { LocationTankRow, LocationTanks } from '../diesel/tank-state';
 import {
   checkRefuel,
+  logRefuelArgs,
   photosToUpload,
-  refuelRows,
   stockFailure,
   submitFailureText,
   type RefuelSubmitInput,
@@ -58,6 +58,8 @@ const truckOnly = { unitLiters: '', photos: photosWithout('hoursReading', 'unitP
 const unitOnly = { truckLiters: '', photos: photosWithout('registration', 'odometer', 'truckPump') };
 
 const DISPENSER = 'Please select who dispensed the diesel.';
+const ODO_NAN = 'Please enter a valid number for Current Odometer (km).';
+const TRUCK_LITERS_NAN = 'Please enter a valid number for Liters Refueled (Truck Refuel).';
 const LOCATION = 'Please select a diesel location.';
 const ROUTE = 'Route is required. Please enter the route information.';
 const ZERO = 'Please enter a valid refuel amount. Total liters cannot be zero.';
@@ -99,7 +101,21 @@ describe('checkRefuel, the field tests in their order', () => {
     ['unit photos are not needed without unit litres', truckOnly, null],
     ['truck photos are not needed without truck litres', unitOnly, null],
     ['no odometer', { odometer: '' }, 'Odometer is required for a truck refuel.'],
-    ['an odometer that is no number', { odometer: '182 45' }, 'Odometer is required for a truck refuel.'],
+    ['an odometer that is no number', { odometer: '182 45' }, ODO_NAN],
+    // en-ZA writes 1 500,5: "182.450" could be either 182450 or 182.45, so it is neither.
+    ['an odometer that could mean two numbers', { odometer: '182.450' }, ODO_NAN],
+    ['the odometer text is not tested without truck litres', { ...unitOnly, odometer: 'abc' }, null],
+    ['unit hours that are no number', { unitHours: '8 43' }, 'Please enter a valid number for Current Hours.'],
+    ['the unit hours text is not tested without unit litres', { ...truckOnly, unitHours: 'n/a' }, null],
+    // Text that is not a number is never taken as an empty field (0 litres) nor as another number.
+    ['truck litres with a unit', { truckLiters: '12 L' }, TRUCK_LITERS_NAN],
+    ['truck litres that could mean two numbers', { truckLiters: '1.500' }, TRUCK_LITERS_NAN],
+    [
+      'unreadable litres are told before any photo test',
+      { unitLiters: '3O', photos: photosWithout('odometer') },
+      'Please enter a valid number for Liters Refueled (Unit Refuel).',
+    ],
+    ['grouped litres as the locale writes them', { truckLiters: '1 500,50', odometer: '190000' }, null],
     ['an odometer with a decimal comma', { odometer: '182450,5' }, null],
     [
       'an odometer below the previous one',
@@ -216,8 +232,7 @@ describe('stockFailure', () => {
   });
 });
 
-describe('the rows of one submit', () => {
-  const now = new Date('2026-03-02T08:30:00.000Z');
+describe('the backend call of one submit', () => {
   const addresses = {
     registration: 'https://b/reg',
     odometer: 'https://b/odo',
@@ -225,51 +240,43 @@ describe('the rows of one submit', () => {
     unitPump: 'https://b/pump-unit',
     hoursReading: 'https://b/hours',
   };
+  const shared = {
+    p_truck_id: 1,
+    p_worker_id: 9,
+    p_dispensed_by_profile_id: 'disp-1',
+    p_route: 'Local Deliveries',
+    p_depot_id: 2,
+    p_tank_id: 1,
+  };
 
-  it('writes a truck row and a unit row sharing people, route, location, tank and moment', () => {
-    const input = valid();
+  it('sends the truck and the unit refuel together, each with its reading, notes and photos', () => {
+    const input = valid({ odometer: '182500,5' });
     const check = checkRefuel(input);
     if (!check.ok) throw new Error(check.message);
-    const shared = {
-      worker_id: 9,
-      refueler_profile_id: 'user-1',
-      dispensed_by_profile_id: 'disp-1',
-      trip_date: now.toISOString(),
-      route: 'Local Deliveries',
-      depot_id: 2,
-      tank_id: 1,
-      expense_date: now.toISOString(),
-    };
-    expect(refuelRows(input, check.amounts, addresses, now)).toEqual([
-      {
-        truck_id: 1,
-        ...shared,
-        opening_km: 182500,
-        liters_filled: 120.5,
-        notes: 'full tank',
-        vehicle_reg_no_image_url: 'https://b/reg',
-        odometer_image_url: 'https://b/odo',
-        fuel_pump_image_url: 'https://b/pump-truck',
-        is_hours_based: false,
-      },
-      {
-        refrigeration_unit_id: 7,
-        ...shared,
-        opening_km: 8430,
-        liters_filled: 30,
-        notes: '',
-        fuel_pump_image_url: 'https://b/pump-unit',
-        refrigeration_unit_hours_image_url: 'https://b/hours',
-        is_hours_based: true,
-      },
-    ]);
+    expect(logRefuelArgs(input, check.amounts, addresses)).toEqual({
+      ...shared,
+      p_truck_liters: 120.5,
+      p_odometer: 182500.5,
+      p_truck_notes: 'full tank',
+      p_vehicle_reg_no_image_url: 'https://b/reg',
+      p_odometer_image_url: 'https://b/odo',
+      p_truck_fuel_pump_image_url: 'https://b/pump-truck',
+      p_unit_liters: 30,
+      p_unit_hours: 8430,
+      p_unit_notes: '',
+      p_unit_fuel_pump_image_url: 'https://b/pump-unit',
+      p_refrigeration_unit_hours_image_url: 'https://b/hours',
+    });
   });
 
-  it('writes only the refuel given, and stores only its photos', () => {
-    const input = valid({ unitLiters: '' });
+  it('sends only the refuel given, and stores only its photos', () => {
+    const input = valid({ unitLiters: '', unitHours: 'not read' });
     const check = checkRefuel(input);
     if (!check.ok) throw new Error(check.message);
-    expect(refuelRows(input, check.amounts, addresses, now).map((r) => r.truck_id)).toEqual([1]);
+    const args = logRefuelArgs(input, check.amounts, addresses);
+    expect(args).toMatchObject({ p_unit_liters: 0, p_truck_liters: 120.5 });
+    expect(args).not.toHaveProperty('p_unit_hours');
+    expect(args).not.toHaveProperty('p_unit_fuel_pump_image_url');
     // The unit photos are still in their slots, but no row would point at them.
     expect(photosToUpload(input.photos, check.amounts).map(([slot]) => slot)).toEqual([
       'registration',

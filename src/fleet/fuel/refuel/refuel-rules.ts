@@ -1,5 +1,6 @@
 import type { PhotoBucket } from '@/widgets/photo-storage/photo-buckets';
-import { parseDecimal } from '@/widgets/decimal-text';
+import type { Database } from '@/platform/database.types';
+import { readDecimal } from '@/widgets/decimal-text';
 import { availableLiters, type LocationTanks } from '../diesel/tank-state';
 import type { RefuelPhotos, RefuelTruck } from './truck-choice';
 
@@ -46,12 +47,15 @@ const hundredths = (n: number) => Math.round(n * 100);
 /** How one reading (odometer or unit hours) is tested, with its texts. */
 interface ReadingRule {
   required: string;
+  /** Text in the field that is not a number: never read as some other number, nor as an empty field. */
+  notANumber: string;
   lower: (previous: number) => string;
   warning: (reading: string, difference: string, previous: string) => string;
 }
 
 const ODOMETER_RULE: ReadingRule = {
   required: 'Odometer is required for a truck refuel.',
+  notANumber: 'Please enter a valid number for Current Odometer (km).',
   lower: (previous) => `Odometer cannot be lower than the previous reading (${previous}).`,
   warning: (reading, difference, previous) =>
     `Large odometer increase detected! New reading (${reading}) is ${difference} km higher than previous (${previous}). This seems unusually high - please double-check for typos, commas, or decimal points.`,
@@ -59,12 +63,22 @@ const ODOMETER_RULE: ReadingRule = {
 
 const UNIT_HOURS_RULE: ReadingRule = {
   required: 'Unit hours are required for a unit refuel.',
+  notANumber: 'Please enter a valid number for Current Hours.',
   lower: (previous) => `Unit hours cannot be lower than the previous reading (${previous}).`,
   warning: (reading, difference, previous) =>
     `Large unit hours increase detected! New reading (${reading}) is ${difference} hours higher than previous (${previous}). This seems unusually high - please double-check for typos, commas, or decimal points.`,
 };
 
 export const DISPENSER_REQUIRED = 'Please select who dispensed the diesel.';
+export const TRUCK_LITERS_NOT_A_NUMBER = 'Please enter a valid number for Liters Refueled (Truck Refuel).';
+export const UNIT_LITERS_NOT_A_NUMBER = 'Please enter a valid number for Liters Refueled (Unit Refuel).';
+
+/** A field's number: null when empty, NaN when the text is not a number. */
+function fieldNumber(text: string, locale: string | undefined): number | null {
+  const reading = readDecimal(text, locale);
+  if (reading.kind === 'empty') return null;
+  return reading.kind === 'number' ? reading.value : Number.NaN;
+}
 
 /** A failing reading test's text, else null; a large rise adds its warning and passes. */
 function readingFailure(
@@ -75,6 +89,7 @@ function readingFailure(
   locale: string | undefined,
 ): string | null {
   if (reading === null) return rule.required;
+  if (Number.isNaN(reading)) return rule.notANumber;
   if (previous !== null && reading < previous) return rule.lower(previous);
   if (previous !== null && previous > 0 && hundredths(reading - previous) > hundredths(LARGE_INCREASE)) {
     const f = (n: number) => n.toLocaleString(locale);
@@ -94,10 +109,12 @@ export function checkRefuel(input: RefuelSubmitInput, locale?: string): RefuelCh
 
   if (!input.truck || !input.driverId || !input.userId) return fail('Please select a truck and driver.');
   const hasUnit = input.truck.refrigeration_unit_id !== null && input.truck.refrigeration_unit_id !== undefined;
-  const truckLiters = parseDecimal(input.truckLiters) ?? 0;
-  const unitLiters = hasUnit ? (parseDecimal(input.unitLiters) ?? 0) : 0;
-  const odometer = parseDecimal(input.odometer);
-  const unitHours = parseDecimal(input.unitHours);
+  const truckLiters = fieldNumber(input.truckLiters, locale) ?? 0;
+  const unitLiters = hasUnit ? (fieldNumber(input.unitLiters, locale) ?? 0) : 0;
+  if (Number.isNaN(truckLiters)) return fail(TRUCK_LITERS_NOT_A_NUMBER);
+  if (Number.isNaN(unitLiters)) return fail(UNIT_LITERS_NOT_A_NUMBER);
+  const odometer = fieldNumber(input.odometer, locale);
+  const unitHours = fieldNumber(input.unitHours, locale);
   const { photos } = input;
 
   if (truckLiters > 0 && (!photos.registration || !photos.odometer || !photos.truckPump)) {
@@ -120,7 +137,15 @@ export function checkRefuel(input: RefuelSubmitInput, locale?: string): RefuelCh
   if (input.route.trim() === '') return fail('Route is required. Please enter the route information.');
   const total = truckLiters + unitLiters;
   if (hundredths(total) <= 0) return fail('Please enter a valid refuel amount. Total liters cannot be zero.');
-  return { ok: true, amounts: { truckLiters, unitLiters, odometer, unitHours, total }, warnings };
+  // A reading whose refuel is not logged is not sent, so its text does not matter.
+  const amounts = {
+    truckLiters,
+    unitLiters,
+    odometer: truckLiters > 0 ? odometer : null,
+    unitHours: unitLiters > 0 ? unitHours : null,
+    total,
+  };
+  return { ok: true, amounts, warnings };
 }
 
 export const NO_ACTIVE_TANK = 'There is no active diesel tank. Please contact an administrator.';
@@ -161,81 +186,47 @@ export function photosToUpload(photos: RefuelPhotos, amounts: RefuelAmounts): [R
   });
 }
 
-/** A `truck_trips` row as the refuel log writes it. */
-export interface RefuelRow {
-  truck_id?: number;
-  refrigeration_unit_id?: number;
-  worker_id: number;
-  refueler_profile_id: string;
-  dispensed_by_profile_id: string | null;
-  trip_date: string;
-  opening_km: number | null;
-  liters_filled: number;
-  notes: string;
-  route: string;
-  depot_id: number | null;
-  tank_id: number;
-  vehicle_reg_no_image_url?: string | null;
-  odometer_image_url?: string | null;
-  fuel_pump_image_url: string | null;
-  refrigeration_unit_hours_image_url?: string | null;
-  is_hours_based: boolean;
-  expense_date: string;
-}
+export type LogRefuelArgs = Database['public']['Functions']['log_refuel']['Args'];
 
 /**
- * The ledger rows of one checked submit: a truck row when truck litres were given, a unit row when unit
- * litres were given for a truck with a unit. Both share the driver, the people, the route, the location and
- * the active tank, and the one moment `now`.
+ * The one backend call of a checked submit. The backend writes a truck row when truck litres are given and a
+ * unit row for the truck's own unit when unit litres are given, both at one moment, in the caller's name, and
+ * moves the readings they carry forward in the same transaction.
  */
-export function refuelRows(
+export function logRefuelArgs(
   input: RefuelSubmitInput,
   amounts: RefuelAmounts,
   addresses: Partial<Record<RefuelPhotoSlot, string>>,
-  now: Date,
-): RefuelRow[] {
+): LogRefuelArgs | null {
   const truck = input.truck;
   const tank = input.tanks.activeTank;
-  if (!truck || !tank || !input.userId) return [];
-  const at = now.toISOString();
+  if (!truck || !tank) return null;
   const depot = Number(input.locationId);
-  const shared = {
-    worker_id: Number.parseInt(input.driverId, 10),
-    refueler_profile_id: input.userId,
-    dispensed_by_profile_id: input.dispenserId || null,
-    trip_date: at,
-    route: input.route,
-    depot_id: Number.isFinite(depot) && depot !== 0 ? depot : null,
-    tank_id: tank.id,
-    expense_date: at,
+  const truckRefuel = amounts.truckLiters > 0;
+  const unitRefuel = amounts.unitLiters > 0;
+  return {
+    p_truck_id: truck.id,
+    p_worker_id: Number.parseInt(input.driverId, 10),
+    p_dispensed_by_profile_id: input.dispenserId || null,
+    p_route: input.route,
+    p_depot_id: Number.isFinite(depot) && depot !== 0 ? depot : null,
+    p_tank_id: tank.id,
+    p_truck_liters: amounts.truckLiters,
+    p_unit_liters: amounts.unitLiters,
+    ...(truckRefuel && {
+      p_odometer: amounts.odometer,
+      p_truck_notes: input.truckNotes,
+      p_vehicle_reg_no_image_url: addresses.registration ?? null,
+      p_odometer_image_url: addresses.odometer ?? null,
+      p_truck_fuel_pump_image_url: addresses.truckPump ?? null,
+    }),
+    ...(unitRefuel && {
+      p_unit_hours: amounts.unitHours,
+      p_unit_notes: input.unitNotes,
+      p_unit_fuel_pump_image_url: addresses.unitPump ?? null,
+      p_refrigeration_unit_hours_image_url: addresses.hoursReading ?? null,
+    }),
   };
-  const rows: RefuelRow[] = [];
-  if (amounts.truckLiters > 0) {
-    rows.push({
-      truck_id: truck.id,
-      ...shared,
-      opening_km: amounts.odometer,
-      liters_filled: amounts.truckLiters,
-      notes: input.truckNotes,
-      vehicle_reg_no_image_url: addresses.registration ?? null,
-      odometer_image_url: addresses.odometer ?? null,
-      fuel_pump_image_url: addresses.truckPump ?? null,
-      is_hours_based: false,
-    });
-  }
-  if (amounts.unitLiters > 0 && truck.refrigeration_unit_id !== null && truck.refrigeration_unit_id !== undefined) {
-    rows.push({
-      refrigeration_unit_id: truck.refrigeration_unit_id,
-      ...shared,
-      opening_km: amounts.unitHours,
-      liters_filled: amounts.unitLiters,
-      notes: input.unitNotes,
-      fuel_pump_image_url: addresses.unitPump ?? null,
-      refrigeration_unit_hours_image_url: addresses.hoursReading ?? null,
-      is_hours_based: true,
-    });
-  }
-  return rows;
 }
 
 export const REFUEL_LOGGED = 'Refuel(s) logged successfully.';
@@ -247,7 +238,3 @@ export function submitFailureText(message: string | null | undefined, online: bo
   if (!online) return OFFLINE_FAILURE;
   return message ? `Submission failed: ${message}` : UNKNOWN_SUBMIT_FAILURE;
 }
-
-/** The toast of a logged refuel whose vehicle reading could not be moved forward. */
-export const readingFailureText = (message: string) =>
-  `Refuel(s) logged, but the vehicle reading could not be updated: ${message}`;
