@@ -102,8 +102,17 @@ const signUpProfile: Write = async (c, column, value) => {
     .insert({ id: data.user!.id, role: 'worker', [column]: value })
     .select();
 };
-const planEdit: Write = (c, _column, value) =>
-  c.rpc('save_assignment_edit', { p_assignment_id: rows.card, p_notes: value, p_trip_name: 'Test run', p_trucks: [] });
+// Saved against the card's current version, so that only the notes can be what is refused.
+const planEdit: Write = async (c, _column, value) => {
+  const card = await c.from('weekly_assignments').select('version').eq('id', rows.card).single();
+  return c.rpc('save_assignment_edit', {
+    p_assignment_id: rows.card,
+    p_version: card.data?.version,
+    p_notes: value,
+    p_trip_name: 'Test run',
+    p_trucks: [],
+  });
+};
 
 interface ColumnCase {
   table: string;
