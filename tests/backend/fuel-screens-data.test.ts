@@ -158,7 +158,7 @@ describe('the diesel page data', () => {
     const edit = { id: 9002, liters: 1000, price_per_liter: 22.95, purchase_date: '2026-01-01', spillage_liters: 50 };
     expect(await savePurchaseEdit(admin, edit)).toEqual({
       ok: false,
-      message: 'permission denied: only a SuperAdmin edits a diesel purchase',
+      message: 'Only a SuperAdmin can edit a diesel purchase.',
     });
     // The date stays where the fixture put it: the queue order the refuel tests rely on.
     const { rows } = await backend.sql<{ d: string }>(
@@ -386,7 +386,7 @@ describe('refuelling at a location', () => {
       { online: true },
     );
     expect(outcome).toMatchObject({ kind: 'logged', tone: 'warning' });
-    expect(outcome.message).toMatch(/^Refuel\(s\) logged, but the vehicle reading could not be updated: .*current_odo/);
+    expect(outcome.message).toMatch(/^Refuel\(s\) logged, but the vehicle reading could not be updated: .*below the current reading/);
     expect(await rowsOf(902)).toBe(before + 1);
   });
 });
