@@ -386,7 +386,9 @@ describe('refuelling at a location', () => {
       { online: true },
     );
     expect(outcome).toMatchObject({ kind: 'logged', tone: 'warning' });
-    expect(outcome.message).toMatch(/^Refuel\(s\) logged, but the vehicle reading could not be updated: .*below the current reading/);
+    expect(outcome.message).toMatch(
+      /^Refuel\(s\) logged, but the vehicle reading could not be updated: .*below the current reading/,
+    );
     expect(await rowsOf(902)).toBe(before + 1);
   });
 });

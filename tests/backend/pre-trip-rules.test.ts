@@ -120,19 +120,19 @@ const cases: Case[] = [
     what: "redo a check of the Worker's truck of three days ago",
     setup: () => newCheck(2, 72),
     run: (c, id) => c.from('pre_trip_checks').update(redo).eq('id', id).select('id'),
-    outcome: onlyFor(correctors, 'none'),
+    outcome: onlyFor(correctors),
   },
   {
     what: "name another performer on today's check",
     setup: () => newCheck(2, 1),
     run: (c, id) => c.from('pre_trip_checks').update({ worker_id: 6 }).eq('id', id).select('id'),
-    outcome: onlyFor(correctors, 'none'),
+    outcome: onlyFor(correctors),
   },
   {
     what: "move today's check to another truck",
     setup: () => newCheck(2, 1),
     run: (c, id) => c.from('pre_trip_checks').update({ truck_id: 4 }).eq('id', id).select('id'),
-    outcome: onlyFor(correctors, 'none'),
+    outcome: onlyFor(correctors),
   },
   {
     what: 'delete a check',

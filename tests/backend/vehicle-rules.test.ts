@@ -132,12 +132,8 @@ const administrators: readonly Who[] = ['admin', 'superAdmin', 'service'];
 const refuelers: readonly Who[] = ['refueler', 'checker', ...administrators];
 
 /** The outcome of each caller: `allowed` succeed, everyone else is refused, a Client too, who sees no row. */
-function outcomes(
-  allowed: readonly Who[],
-  overrides: Partial<Record<Who, Outcome>> = {},
-): Record<Who, Outcome> {
-  const of = (w: Who): Outcome =>
-    overrides[w] ?? (allowed.includes(w) ? 'ok' : 'refused');
+function outcomes(allowed: readonly Who[], overrides: Partial<Record<Who, Outcome>> = {}): Record<Who, Outcome> {
+  const of = (w: Who): Outcome => overrides[w] ?? (allowed.includes(w) ? 'ok' : 'refused');
   return Object.fromEntries(who.map((w) => [w, of(w)])) as Record<Who, Outcome>;
 }
 
