@@ -10,8 +10,8 @@
 --     administrators only, so every other caller is refused the same way there. profiles and clients are
 --     updated by administrators only. The service key, migrations, the seed and security definer procedures
 --     act as other database roles and pass (app_private.is_api_caller()).
---   * Photo removal. Only staff remove objects from storage (every bucket of this project is a photo bucket;
---     a later bucket whose objects non-staff may remove has to narrow storage_objects_10_staff_only).
+--   * Photos. Only staff upload or remove objects in storage (every bucket of this project is a photo bucket;
+--     a later bucket whose objects non-staff may write has to narrow the storage_objects_10_* guards).
 --   * Profiles. Staff read the profiles of staff (a role other than "Client", or no role but a staff record);
 --     a client's profile, and that of a login without a role, is read by its owner and the administrators
 --     only. Only Admin and SuperAdmin edit names and telephone numbers; the role link still changes only
@@ -102,6 +102,8 @@ CREATE TRIGGER clients_10_admins_only BEFORE UPDATE ON public.clients
   FOR EACH STATEMENT EXECUTE FUNCTION app_private.refuse_non_admin_writes('Only administrators can edit client companies.');
 CREATE TRIGGER storage_objects_10_staff_only BEFORE DELETE ON storage.objects
   FOR EACH STATEMENT EXECUTE FUNCTION app_private.refuse_non_staff_writes('Only staff members can remove photos.');
+CREATE TRIGGER storage_objects_10_staff_only_uploads BEFORE INSERT ON storage.objects
+  FOR EACH STATEMENT EXECUTE FUNCTION app_private.refuse_non_staff_writes('Only staff members can upload photos.');
 
 -- profiles --------------------------------------------------------------------------------------------
 
