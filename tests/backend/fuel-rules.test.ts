@@ -89,12 +89,9 @@ const staffRead: Record<Who, Outcome> = {
 };
 const everyone = (outcome: Outcome): Record<Who, Outcome> =>
   Object.fromEntries(who.map((w) => [w, outcome])) as Record<Who, Outcome>;
-/** Writes refused to all but some; a Client, who cannot see the row, changes nothing. */
-const onlyFor = (allowed: Who[], unseen: Outcome = 'error'): Record<Who, Outcome> =>
-  Object.fromEntries(who.map((w) => [w, allowed.includes(w) ? 'ok' : w === 'client' ? unseen : 'error'])) as Record<
-    Who,
-    Outcome
-  >;
+/** Writes refused to all but some, with an error even for a Client, who cannot see the row. */
+const onlyFor = (allowed: Who[]): Record<Who, Outcome> =>
+  Object.fromEntries(who.map((w) => [w, allowed.includes(w) ? 'ok' : 'error'])) as Record<Who, Outcome>;
 
 const purchase = { liters: 500, price_per_liter: 22, purchase_date: '2026-02-01', spillage_liters: null };
 const tripLog = (truckId: number) => ({
@@ -147,19 +144,19 @@ const cases: Case[] = [
         .update({ ...purchase, price_per_liter: 23.1 })
         .eq('id', id)
         .select('id'),
-    outcome: onlyFor(['superAdmin'], 'none'),
+    outcome: onlyFor(['superAdmin']),
   },
   {
     what: 'delete a diesel purchase',
     setup: fixtureRows.queuedTank,
     run: (c, id) => c.from('diesel_purchases').delete().eq('id', id).select('id'),
-    outcome: onlyFor(['superAdmin'], 'none'),
+    outcome: onlyFor(['superAdmin']),
   },
   {
     what: 'change the state of a tank',
     setup: fixtureRows.queuedTank,
     run: (c, id) => c.from('diesel_purchases').update({ is_active: true }).eq('id', id).select('id'),
-    outcome: onlyFor([], 'none'),
+    outcome: onlyFor([]),
   },
   {
     what: 'edit the litres of an empty tank',
@@ -170,7 +167,7 @@ const cases: Case[] = [
         .update({ ...purchase, liters: 900 })
         .eq('id', id)
         .select('id'),
-    outcome: onlyFor([], 'none'),
+    outcome: onlyFor([]),
   },
   {
     what: 'edit the price of an empty tank, sending its unset spillage back as 0',
@@ -181,7 +178,7 @@ const cases: Case[] = [
         .update({ liters: 1000, price_per_liter: 20.5, purchase_date: '2026-01-02', spillage_liters: 0 })
         .eq('id', id)
         .select('id'),
-    outcome: onlyFor(['superAdmin'], 'none'),
+    outcome: onlyFor(['superAdmin']),
   },
   {
     what: 'read fuel allocations',
@@ -263,44 +260,44 @@ const cases: Case[] = [
         .update({ opening_km: 143350, liters_filled: 12.5, notes: 'Fixed' })
         .eq('id', id)
         .select('id'),
-    outcome: onlyFor(['worker', 'admin', 'superAdmin'], 'none'),
+    outcome: onlyFor(['worker', 'admin', 'superAdmin']),
   },
   {
     what: "correct the route of the Worker's trip of 2 hours ago",
     setup: () => fixtureRows.ownTrip(2),
     run: (c, id) => c.from('truck_trips').update({ route: 'Elsewhere' }).eq('id', id).select('id'),
-    outcome: onlyFor(['admin', 'superAdmin'], 'none'),
+    outcome: onlyFor(['admin', 'superAdmin']),
   },
   {
     what: "correct the Worker's trip of 30 hours ago",
     setup: () => fixtureRows.ownTrip(30),
     run: (c, id) => c.from('truck_trips').update({ opening_km: 143350 }).eq('id', id).select('id'),
-    outcome: onlyFor(['admin', 'superAdmin'], 'none'),
+    outcome: onlyFor(['admin', 'superAdmin']),
   },
   {
     what: 'edit a refuel',
     setup: fixtureRows.refuel,
     run: (c, id) => c.from('truck_trips').update({ notes: 'Checked.' }).eq('id', id).select('id'),
-    outcome: onlyFor(['admin', 'superAdmin'], 'none'),
+    outcome: onlyFor(['admin', 'superAdmin']),
   },
   {
     what: 'name a dispenser whose role may not dispense on an edit',
     setup: fixtureRows.refuel,
     run: (c, id) =>
       c.from('truck_trips').update({ dispensed_by_profile_id: profileOf.refueler }).eq('id', id).select('id'),
-    outcome: onlyFor([], 'none'),
+    outcome: onlyFor([]),
   },
   {
     what: 'delete a refuel',
     setup: fixtureRows.refuel,
     run: (c, id) => c.from('truck_trips').delete().eq('id', id).select('id'),
-    outcome: onlyFor(['admin', 'superAdmin'], 'none'),
+    outcome: onlyFor(['admin', 'superAdmin']),
   },
   {
     what: "delete the Worker's own trip",
     setup: () => fixtureRows.ownTrip(1),
     run: (c, id) => c.from('truck_trips').delete().eq('id', id).select('id'),
-    outcome: onlyFor(['admin', 'superAdmin'], 'none'),
+    outcome: onlyFor(['admin', 'superAdmin']),
   },
 ];
 
@@ -323,7 +320,7 @@ describe('the refused writes say why', () => {
           .from('truck_trips')
           .insert(truckRefuel(yard, 5, { refueler_profile_id: profileOf.admin }))
           .select('id'),
-      error: { code: '42501', message: 'permission denied for column refueler_profile_id of table truck_trips' },
+      error: { code: '42501', message: 'A refuel is logged in the name of the signed-in user.' },
     },
     {
       what: 'a dispenser of the wrong role',
@@ -345,7 +342,7 @@ describe('the refused writes say why', () => {
           .update(purchase)
           .eq('id', await fixtureRows.queuedTank())
           .select('id'),
-      error: { code: '42501', message: 'permission denied: only a SuperAdmin edits a diesel purchase' },
+      error: { code: '42501', message: 'Only a SuperAdmin can edit a diesel purchase.' },
     },
     {
       what: 'the litres of an empty tank',

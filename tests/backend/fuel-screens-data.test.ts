@@ -159,7 +159,7 @@ describe('the diesel page data', () => {
     const edit = { id: 9002, liters: 1000, price_per_liter: 22.95, purchase_date: '2026-01-01', spillage_liters: 50 };
     expect(await savePurchaseEdit(admin, edit)).toEqual({
       ok: false,
-      message: 'permission denied: only a SuperAdmin edits a diesel purchase',
+      message: 'Only a SuperAdmin can edit a diesel purchase.',
     });
     // The date stays where the fixture put it: the queue order the refuel tests rely on.
     const { rows } = await backend.sql<{ d: string }>(

@@ -113,7 +113,13 @@ const reads: Array<{
   {
     what: "others' profiles",
     run: (c, me) => c.from('profiles').select('id, full_name, contact_phone').neq('id', me),
-    rows: { anon: 0, noProfile: 0, client: 0, refueler: 10, admin: 10, superAdmin: 10, service: 10 },
+    // Staff read the names of staff; the client's profile is for its owner and the administrators.
+    rows: { anon: 0, noProfile: 0, client: 0, refueler: 9, admin: 10, superAdmin: 10, service: 10 },
+  },
+  {
+    what: "the client's profile",
+    run: (c) => c.from('profiles').select('id, full_name, contact_phone').eq('id', CLIENT),
+    rows: { anon: 0, noProfile: 0, client: 1, refueler: 0, admin: 1, superAdmin: 1, service: 1 },
   },
   {
     what: 'roles',
@@ -141,11 +147,10 @@ describe.each(reads)('reading $what', ({ run, rows }) => {
 });
 
 /**
- * What a write does for each caller: `ok` writes and returns the row; `refused` is an error 42501; `unseen`
- * touches no row because the caller cannot read it (as a filter that matches nothing would). Neither of the
- * last two may change anything in the four tables.
+ * What a write does for each caller: `ok` writes and returns the row; `refused` is an error 42501 and changes
+ * nothing in the four tables, even where the caller cannot see the row (never an update of no rows).
  */
-type Outcome = 'ok' | 'refused' | 'unseen';
+type Outcome = 'ok' | 'refused';
 
 interface WriteCase {
   what: string;
@@ -188,12 +193,8 @@ const onlyService: Record<Who, Outcome> = {
   superAdmin: 'refused',
   service: 'ok',
 };
-/** Role-link and sign-up-kind changes: refused to every API caller that can see the row. */
-const roleChange = (seenByClient: boolean): Record<Who, Outcome> => ({
-  ...onlyService,
-  noProfile: 'unseen',
-  client: seenByClient ? 'refused' : 'unseen',
-});
+/** Names, telephone numbers and company names: the administrators. */
+const administrators: Record<Who, Outcome> = { ...onlyService, admin: 'ok', superAdmin: 'ok' };
 
 const writes: WriteCase[] = [
   {
@@ -202,30 +203,14 @@ const writes: WriteCase[] = [
       c.from('profiles').update({ full_name: marker, contact_phone: '011 000 0000' }).eq('id', me).select('id'),
     landedThenUndo: ({ me, marker }) =>
       exists('SELECT 1 FROM public.profiles WHERE id = $1 AND full_name = $2', [me, marker]),
-    outcome: {
-      anon: 'refused',
-      noProfile: 'unseen',
-      client: 'ok',
-      refueler: 'ok',
-      admin: 'ok',
-      superAdmin: 'ok',
-      service: 'ok',
-    },
+    outcome: administrators,
   },
   {
     what: "update another person's full_name",
     run: (c, { marker }) => c.from('profiles').update({ full_name: marker }).eq('id', WORKER).select('id'),
     landedThenUndo: ({ marker }) =>
       exists('SELECT 1 FROM public.profiles WHERE id = $1 AND full_name = $2', [WORKER, marker]),
-    outcome: {
-      anon: 'refused',
-      noProfile: 'unseen',
-      client: 'unseen',
-      refueler: 'refused',
-      admin: 'ok',
-      superAdmin: 'ok',
-      service: 'ok',
-    },
+    outcome: administrators,
   },
   {
     what: 'change own role link',
@@ -236,7 +221,7 @@ const writes: WriteCase[] = [
         .eq('id', me)
         .select('id'),
     landedThenUndo: async ({ me }) => (await hasRole(me, 'Assistant')) && (await setRole(me, 'Client'), true),
-    outcome: roleChange(true),
+    outcome: onlyService,
   },
   {
     what: "change another person's role link",
@@ -247,7 +232,7 @@ const writes: WriteCase[] = [
         .eq('id', WORKER)
         .select('id'),
     landedThenUndo: async () => (await hasRole(WORKER, 'Admin')) && (await setRole(WORKER, 'Worker'), true),
-    outcome: roleChange(false),
+    outcome: onlyService,
   },
   {
     what: 'change own sign-up kind',
@@ -260,7 +245,7 @@ const writes: WriteCase[] = [
     landedThenUndo: async () =>
       ((await sql(`UPDATE public.profiles SET role = 'client' WHERE id = $1 AND role = 'worker'`, [CLIENT])).rowCount ??
         0) === 1,
-    outcome: roleChange(true),
+    outcome: onlyService,
   },
   {
     what: 'delete a profile',
@@ -318,15 +303,7 @@ const writes: WriteCase[] = [
     what: "update a client's company_name",
     run: (c, { marker }) => c.from('clients').update({ company_name: marker }).eq('id', 1).select('id'),
     landedThenUndo: ({ marker }) => exists('SELECT 1 FROM public.clients WHERE id = 1 AND company_name = $1', [marker]),
-    outcome: {
-      anon: 'refused',
-      noProfile: 'unseen',
-      client: 'refused',
-      refueler: 'unseen',
-      admin: 'ok',
-      superAdmin: 'ok',
-      service: 'ok',
-    },
+    outcome: administrators,
   },
   {
     what: 'move a client row to another login',
@@ -334,15 +311,7 @@ const writes: WriteCase[] = [
     landedThenUndo: async () =>
       ((await sql('UPDATE public.clients SET profile_id = $1 WHERE id = 1 AND profile_id = $2', [CLIENT, ADMIN]))
         .rowCount ?? 0) === 1,
-    outcome: {
-      anon: 'refused',
-      noProfile: 'unseen',
-      client: 'refused',
-      refueler: 'unseen',
-      admin: 'refused',
-      superAdmin: 'refused',
-      service: 'ok',
-    },
+    outcome: onlyService,
   },
   {
     what: 'insert a client',
@@ -378,13 +347,8 @@ describe.each(writes)('$what', (write) => {
       expect(await write.landedThenUndo(ctx)).toBe(true);
       return;
     }
-    if (outcome === 'refused') {
-      expect(error?.code).toBe('42501');
-      expect(status).toBe(caller === 'anon' ? 401 : 403);
-    } else {
-      expect(error).toBeNull();
-      expect(data).toEqual([]);
-    }
+    expect(error?.code).toBe('42501');
+    expect(status).toBe(caller === 'anon' ? 401 : 403);
     expect(await peopleSnapshot()).toBe(before);
   });
 });
@@ -435,7 +399,11 @@ describe('the sign-up insert', () => {
   it('keeps the time stamps to the backend', async () => {
     const { client, userId } = await newLogin();
     await client.from('profiles').insert({ id: userId, role: 'worker', created_at: '2000-01-01T00:00:00Z' });
-    await client.from('profiles').update({ full_name: 'Later', created_at: '2000-01-01T00:00:00Z' }).eq('id', userId);
+    await clients.admin
+      .from('profiles')
+      .update({ full_name: 'Later', created_at: '2000-01-01T00:00:00Z' })
+      .eq('id', userId)
+      .throwOnError();
     const { rows } = await backend.sql<{ recent: boolean }>(
       `SELECT created_at > now() - interval '1 minute' AS recent FROM public.profiles WHERE id = $1`,
       [userId],

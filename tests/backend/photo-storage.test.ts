@@ -112,7 +112,7 @@ describe('uploading a photo', () => {
     ['a visitor who is not signed in', () => anon],
   ])('is refused for %s, with the backend’s message', async (_, who) => {
     await expect(uploadPhoto(who(), photo('IMG_0002.jpg'), 'tires_from_checklist', 47)).rejects.toThrow(
-      'new row violates row-level security policy',
+      'Only staff members can upload photos.',
     );
     expect(await storedRows('tires_from_checklist', '47/%')).toEqual([]);
   });

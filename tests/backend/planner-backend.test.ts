@@ -89,8 +89,8 @@ const probes: Record<string, Probe> = {
 type Outcome = 'ok' | 'denied' | 'unseen';
 const expected: Record<Who, [read: Outcome, insert: Outcome, update: Outcome, remove: Outcome]> = {
   anon: ['unseen', 'denied', 'denied', 'denied'],
-  noProfile: ['unseen', 'denied', 'unseen', 'unseen'],
-  client: ['unseen', 'denied', 'unseen', 'unseen'],
+  noProfile: ['unseen', 'denied', 'denied', 'denied'],
+  client: ['unseen', 'denied', 'denied', 'denied'],
   checker: ['ok', 'denied', 'denied', 'denied'],
   admin: ['ok', 'ok', 'ok', 'ok'],
   superAdmin: ['ok', 'ok', 'ok', 'ok'],

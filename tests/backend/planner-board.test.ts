@@ -247,7 +247,7 @@ describe('board writes by staff who do not plan', () => {
 
     expect(await deleteAssignment(checker, card)).toEqual({
       ok: false,
-      toast: expect.stringMatching(/^Failed to delete: permission denied/),
+      toast: 'Failed to delete: Only administrators can change the plan.',
     });
 
     for (const dateKey of ['2032-07-07', '2032-07-08']) {

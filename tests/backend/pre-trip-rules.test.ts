@@ -69,12 +69,9 @@ const staffRead: Record<Who, Outcome> = {
   admin: 'ok',
   superAdmin: 'ok',
 };
-/** Writes allowed to some; `unseen` is what a Client, who cannot see any row, gets. */
-const onlyFor = (allowed: Who[], unseen: Outcome = 'error'): Record<Who, Outcome> =>
-  Object.fromEntries(who.map((w) => [w, allowed.includes(w) ? 'ok' : w === 'client' ? unseen : 'error'])) as Record<
-    Who,
-    Outcome
-  >;
+/** Writes allowed to some; everyone else gets an error, even a Client, who cannot see any row. */
+const onlyFor = (allowed: Who[]): Record<Who, Outcome> =>
+  Object.fromEntries(who.map((w) => [w, allowed.includes(w) ? 'ok' : 'error'])) as Record<Who, Outcome>;
 const anyTruck: Who[] = ['rep', 'checker', 'admin', 'superAdmin'];
 const correctors: Who[] = ['checker', 'admin', 'superAdmin'];
 
@@ -117,31 +114,31 @@ const cases: Case[] = [
     what: "redo today's check of the Worker's truck",
     setup: () => newCheck(2, 1),
     run: (c, id) => c.from('pre_trip_checks').update(redo).eq('id', id).select('id'),
-    outcome: onlyFor(['worker', ...anyTruck], 'none'),
+    outcome: onlyFor(['worker', ...anyTruck]),
   },
   {
     what: "redo a check of the Worker's truck of three days ago",
     setup: () => newCheck(2, 72),
     run: (c, id) => c.from('pre_trip_checks').update(redo).eq('id', id).select('id'),
-    outcome: onlyFor(correctors, 'none'),
+    outcome: onlyFor(correctors),
   },
   {
     what: "name another performer on today's check",
     setup: () => newCheck(2, 1),
     run: (c, id) => c.from('pre_trip_checks').update({ worker_id: 6 }).eq('id', id).select('id'),
-    outcome: onlyFor(correctors, 'none'),
+    outcome: onlyFor(correctors),
   },
   {
     what: "move today's check to another truck",
     setup: () => newCheck(2, 1),
     run: (c, id) => c.from('pre_trip_checks').update({ truck_id: 4 }).eq('id', id).select('id'),
-    outcome: onlyFor(correctors, 'none'),
+    outcome: onlyFor(correctors),
   },
   {
     what: 'delete a check',
     setup: () => newCheck(2, 1),
     run: (c, id) => c.from('pre_trip_checks').delete().eq('id', id).select('id'),
-    outcome: onlyFor(['superAdmin'], 'none'),
+    outcome: onlyFor(['superAdmin']),
   },
   { what: 'read spare pairs', run: (c) => c.from('truck_spare_pairs').select('id'), outcome: staffRead },
   {
@@ -251,7 +248,7 @@ describe('who and when', () => {
       .eq('id', id);
     expect(error).toMatchObject({
       code: '42501',
-      message: 'permission denied for column checked_at of table pre_trip_checks',
+      message: "Redoing today's check keeps its truck, performer, time and the administrators' remarks.",
     });
   });
 

@@ -131,17 +131,9 @@ type Outcome = 'ok' | 'refused' | 'conflict' | 'unseen';
 const administrators: readonly Who[] = ['admin', 'superAdmin', 'service'];
 const refuelers: readonly Who[] = ['refueler', 'checker', ...administrators];
 
-/**
- * The outcome of each caller: `allowed` succeed, everyone else is refused, except that a Client cannot see the
- * rows that an update or delete addresses.
- */
-function outcomes(
-  kind: 'insert' | 'change',
-  allowed: readonly Who[],
-  overrides: Partial<Record<Who, Outcome>> = {},
-): Record<Who, Outcome> {
-  const of = (w: Who): Outcome =>
-    overrides[w] ?? (allowed.includes(w) ? 'ok' : w === 'client' && kind === 'change' ? 'unseen' : 'refused');
+/** The outcome of each caller: `allowed` succeed, everyone else is refused, a Client too, who sees no row. */
+function outcomes(allowed: readonly Who[], overrides: Partial<Record<Who, Outcome>> = {}): Record<Who, Outcome> {
+  const of = (w: Who): Outcome => overrides[w] ?? (allowed.includes(w) ? 'ok' : 'refused');
   return Object.fromEntries(who.map((w) => [w, of(w)])) as Record<Who, Outcome>;
 }
 
@@ -167,93 +159,93 @@ const writes: WriteCase[] = [
     what: 'insert a truck',
     run: (c, marker) => c.from('trucks').insert({ license_plate: marker, make: 'Isuzu', model: 'NPR' }).select('id'),
     landed: (marker) => exists('SELECT 1 FROM public.trucks WHERE license_plate = $1', [marker]),
-    outcome: outcomes('insert', administrators),
+    outcome: outcomes(administrators),
   },
   {
     what: 'update category',
     run: (c) => updateTruck(c, 3, { category: 'other' }),
     landed: () => truckHas(3, `category = 'other'`),
-    outcome: outcomes('change', administrators),
+    outcome: outcomes(administrators),
   },
   {
     what: "move current_odo forward on the Worker's own truck",
     run: (c) => updateTruck(c, 2, { current_odo: 143300 }),
     landed: () => truckHas(2, 'current_odo = 143300'),
-    outcome: outcomes('change', [...refuelers, 'worker']),
+    outcome: outcomes([...refuelers, 'worker']),
   },
   {
     what: 'move current_odo forward on a truck of another worker',
     run: (c) => updateTruck(c, 1, { current_odo: 182500 }),
     landed: () => truckHas(1, 'current_odo = 182500'),
-    outcome: outcomes('change', refuelers),
+    outcome: outcomes(refuelers),
   },
   {
     // Truck 2 is the Worker's own: their trip log may correct its reading downwards; a refuel never does.
     what: 'move current_odo backward',
     run: (c) => updateTruck(c, 2, { current_odo: 143000 }),
     landed: () => truckHas(2, 'current_odo = 143000'),
-    outcome: outcomes('change', [...administrators, 'worker']),
+    outcome: outcomes([...administrators, 'worker']),
   },
   {
     what: 'update status',
     run: (c) => updateTruck(c, 3, { status: 'archived' }),
     landed: () => truckHas(3, `status = 'archived'`),
-    outcome: outcomes('change', ['service']),
+    outcome: outcomes(['service']),
   },
   {
     what: 'assign a primary driver',
     run: (c) => updateTruck(c, 6, { primary_driver_id: 8 }),
     landed: () => truckHas(6, 'primary_driver_id = 8'),
-    outcome: outcomes('change', administrators),
+    outcome: outcomes(administrators),
   },
   {
     what: 'link a free unit',
     run: (c) => updateTruck(c, 12, { refrigeration_unit_id: 4 }),
     landed: () => truckHas(12, 'refrigeration_unit_id = 4'),
-    outcome: outcomes('change', administrators),
+    outcome: outcomes(administrators),
   },
   {
     what: 'link a unit that is on another truck',
     run: (c) => updateTruck(c, 12, { refrigeration_unit_id: 1 }),
     landed: () => truckHas(12, 'refrigeration_unit_id = 1'),
-    outcome: outcomes('change', [], { admin: 'conflict', superAdmin: 'conflict', service: 'conflict' }),
+    outcome: outcomes([], { admin: 'conflict', superAdmin: 'conflict', service: 'conflict' }),
   },
   {
     what: 'delete a truck',
     run: (c) => c.from('trucks').delete().eq('id', FREE_TRUCK).select('id'),
     landed: async () => !(await exists(`SELECT 1 FROM public.trucks WHERE id = ${FREE_TRUCK}`)),
-    outcome: outcomes('change', ['superAdmin', 'service']),
+    outcome: outcomes(['superAdmin', 'service']),
   },
   {
     what: 'insert a unit',
     run: (c, marker) => c.from('refrigeration_units').insert({ unit_name: marker, current_hours: 0 }).select('id'),
     landed: (marker) => exists('SELECT 1 FROM public.refrigeration_units WHERE unit_name = $1', [marker]),
-    outcome: outcomes('insert', administrators),
+    outcome: outcomes(administrators),
   },
   {
     what: 'move unit hours forward',
     run: (c) => updateUnit(c, 1, { current_hours: 8500 }),
     landed: () => unitHas(1, 'current_hours = 8500'),
-    outcome: outcomes('change', refuelers),
+    outcome: outcomes(refuelers),
   },
   {
     what: 'move unit hours backward',
     run: (c) => updateUnit(c, 1, { current_hours: 8000 }),
     landed: () => unitHas(1, 'current_hours = 8000'),
-    outcome: outcomes('change', administrators),
+    outcome: outcomes(administrators),
   },
   {
     what: 'rename a unit',
     run: (c, marker) => updateUnit(c, 1, { unit_name: marker }),
     landed: (marker) => unitHas(1, 'unit_name = $1', [marker]),
-    outcome: outcomes('change', administrators),
+    outcome: outcomes(administrators),
   },
   {
     what: 'delete a unit',
     run: (c) => c.from('refrigeration_units').delete().eq('id', 5).select('id'),
     landed: async () => !(await exists('SELECT 1 FROM public.refrigeration_units WHERE id = 5')),
     // The privilege is gone, so even a Client, who sees no unit, gets the refusal.
-    outcome: outcomes('insert', ['service']),
+    outcome: outcomes(['service']),
   },
 ];
 
