@@ -88,7 +88,8 @@ const writes = {
   sparePair: insertInto('truck_spare_pairs', () => ({ truck_id: 4 })),
   card: insertInto('weekly_assignments', () => ({ assignment_date: '2030-01-08', trip_name: 'Test run' })),
   check: insertInto('pre_trip_checks', () => ({ truck_id: 4, worker_id: 6 })),
-  ownProfile: (c, column, value) =>
+  // Names and telephone numbers are edited by the administrators only.
+  workerProfile: (c, column, value) =>
     c
       .from('profiles')
       .update({ [column]: value })
@@ -220,8 +221,8 @@ const columnCases: ColumnCase[] = [
   numberCase('truck_spare_pairs', 'sort_order', 'Sort order', 'service', writes.sparePair, [-1000001]),
   textCase('truck_spare_pairs', 'label', 'Pair label', 'service', writes.sparePair),
 
-  textCase('profiles', 'full_name', 'Full name', 'worker', writes.ownProfile),
-  textCase('profiles', 'contact_phone', 'Contact phone', 'worker', writes.ownProfile),
+  textCase('profiles', 'full_name', 'Full name', 'admin', writes.workerProfile),
+  textCase('profiles', 'contact_phone', 'Contact phone', 'admin', writes.workerProfile),
   textCase('profiles', 'role', 'Sign-up kind', 'newcomer', signUpProfile),
   textCase(
     'clients',
