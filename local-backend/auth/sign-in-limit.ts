@@ -31,16 +31,8 @@ export function createSignInLimit(pool: pg.Pool, limit: number) {
       await db.query('INSERT INTO auth.sign_in_attempts (email_key) VALUES ($1)', [emailKey]);
       return undefined;
     });
-    if (retryAfter !== undefined) {
-      throw authError(
-        429,
-        'over_request_rate_limit',
-        'Too many requests. Please try again later.',
-        {},
-        {
-          'Retry-After': String(retryAfter),
-        },
-      );
-    }
+    if (retryAfter === undefined) return;
+    const headers = { 'Retry-After': String(retryAfter) };
+    throw authError(429, 'over_request_rate_limit', 'Too many requests. Please try again later.', {}, headers);
   };
 }

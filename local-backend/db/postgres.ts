@@ -94,7 +94,7 @@ function pathFromRoot(target: string): string[] {
  * The kernel is asked, by a shell running as that user, so that groups and access lists count as they will
  * for the server itself.
  */
-export function firstFolderNotEnterable(target: string, user: UserIds): string | undefined {
+function firstFolderNotEnterable(target: string, user: UserIds): string | undefined {
   const probe = spawnSync(
     '/bin/sh',
     ['-c', 'for d do [ -x "$d" ] || { printf %s "$d"; exit 1; }; done', 'sh', ...pathFromRoot(target)],
