@@ -15,5 +15,6 @@ try {
   });
 } catch (err) {
   console.error(`The local backend did not start: ${(err as Error).message}`);
-  process.exitCode = 1;
+  // Not `exitCode`: the embedded PostgreSQL package ends the process with 0 once the event loop is empty.
+  process.exit(1);
 }

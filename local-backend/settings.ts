@@ -19,6 +19,12 @@ const schema = z.object({
   LOCAL_BACKEND_SEED: flag(true),
   MAX_ROWS: z.coerce.number().int().positive().default(1000),
   AUTH_AUTOCONFIRM: flag(true),
+  AUTH_SIGN_IN_LIMIT: z.coerce
+    .number({ message: 'AUTH_SIGN_IN_LIMIT must be a whole number of sign-ins' })
+    .int('AUTH_SIGN_IN_LIMIT must be a whole number of sign-ins')
+    .min(1, 'AUTH_SIGN_IN_LIMIT must allow at least one sign-in')
+    .max(1_000_000)
+    .default(30),
   JWT_SECRET: z.string().min(32, 'JWT_SECRET must be at least 32 characters').optional(),
   JWT_EXPIRY: z.coerce.number().int().min(120).default(3600),
   BCRYPT_COST: z.coerce.number().int().min(4).max(14).default(10),
@@ -37,6 +43,8 @@ export interface BackendSettings {
   seed: boolean;
   maxRows: number;
   autoconfirm: boolean;
+  /** Password sign-ins allowed per e-mail address in any five minutes; further attempts get a 429. */
+  signInLimit: number;
   jwtSecret?: string;
   jwtExpirySeconds: number;
   bcryptCost: number;
@@ -69,6 +77,7 @@ export function readSettings(
     seed: s.LOCAL_BACKEND_SEED,
     maxRows: s.MAX_ROWS,
     autoconfirm: s.AUTH_AUTOCONFIRM,
+    signInLimit: s.AUTH_SIGN_IN_LIMIT,
     jwtSecret: s.JWT_SECRET,
     jwtExpirySeconds: s.JWT_EXPIRY,
     bcryptCost: s.BCRYPT_COST,

@@ -6,6 +6,7 @@ import { inTransaction } from './db.ts';
 import { API_VERSION_HEADERS, authError, authReply, emailExists, invalidCredentials } from './errors.ts';
 import { checkNewPassword, createPasswordCheck, isCurrentPassword } from './passwords.ts';
 import { callerClaims, readJson, requireUser } from './request.ts';
+import { createSignInLimit } from './sign-in-limit.ts';
 import { endSessions, refreshSession, startSession, type LogoutScope } from './sessions.ts';
 import { emailTaken, insertUser, parseEmail, updateUser } from './users.ts';
 
@@ -30,6 +31,7 @@ const logoutScope = z.enum(['global', 'local', 'others']);
 export function createAccountHandlers(ctx: BackendContext) {
   const { settings, pool } = ctx;
   const signInCheck = createPasswordCheck(pool, settings.bcryptCost);
+  const admitSignIn = createSignInLimit(pool, settings.signInLimit);
 
   async function signUp(req: IncomingMessage): Promise<Reply> {
     await callerClaims(ctx, req);
@@ -60,6 +62,8 @@ export function createAccountHandlers(ctx: BackendContext) {
       const body = await readJson(req, passwordGrantBody);
       if (!body.email) throw authError(400, 'validation_failed', 'missing email or phone');
       if (!body.password) throw invalidCredentials();
+      // Before the password is looked at: past the limit, a right password must not be told from a wrong one.
+      await admitSignIn(body.email);
       const found = await signInCheck(body.email.toLowerCase(), body.password);
       // The password is checked before anything else is said about the account.
       if (!found) throw invalidCredentials();

@@ -15,8 +15,9 @@ export function authError(
   code: string,
   message: string,
   extra: Record<string, unknown> = {},
+  headers: Record<string, string> = {},
 ): ReplyError {
-  return new ReplyError(authReply(status, { code, message, ...extra }));
+  return new ReplyError(authReply(status, { code, message, ...extra }, headers));
 }
 
 export const invalidCredentials = () => authError(400, 'invalid_credentials', 'Invalid login credentials');

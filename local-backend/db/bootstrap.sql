@@ -87,6 +87,16 @@ CREATE TABLE IF NOT EXISTS auth.refresh_tokens (
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_session_id_idx ON auth.refresh_tokens (session_id);
 
+-- Password sign-in attempts of the last few minutes, by lower-cased e-mail address, for the sign-in limit.
+-- Kept here rather than in a server's memory: several backend processes share one port.
+CREATE TABLE IF NOT EXISTS auth.sign_in_attempts (
+  id bigserial PRIMARY KEY,
+  email_key text NOT NULL,
+  attempted_at timestamptz NOT NULL DEFAULT clock_timestamp()
+);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_email_key_idx ON auth.sign_in_attempts (email_key, attempted_at);
+CREATE INDEX IF NOT EXISTS sign_in_attempts_attempted_at_idx ON auth.sign_in_attempts (attempted_at);
+
 CREATE OR REPLACE FUNCTION auth.jwt() RETURNS jsonb
 LANGUAGE sql STABLE AS $$
   SELECT coalesce(

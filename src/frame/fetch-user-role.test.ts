@@ -74,8 +74,14 @@ describe('fetchUserRole', () => {
       details: '',
       hint: '',
     };
-    const result = await fetchUserRole(clientAnswering({ data: null, error }).client, 'u');
-    expect(result).toEqual({ role: null, error });
+    const result = await fetchUserRole(clientAnswering({ data: null, error, status: 406 }).client, 'u');
+    expect(result).toEqual({ role: null, error, unreachable: false });
+  });
+
+  it('tells a read that got no answer from the backend apart from a refusal', async () => {
+    const error = { message: 'TypeError: Failed to fetch', code: '', details: '', hint: '' };
+    const result = await fetchUserRole(clientAnswering({ data: null, error, status: 0 }).client, 'u');
+    expect(result).toEqual({ role: null, error, unreachable: true });
   });
 
   it('gives no role and no error for a profile without a role link', async () => {
@@ -87,5 +93,6 @@ describe('fetchUserRole', () => {
     const result = await fetchUserRole(clientAnswering(new TypeError('Failed to fetch'), { throws: true }).client, 'u');
     expect(result.role).toBeNull();
     expect(result.error?.message).toBe('Failed to fetch');
+    expect(result.unreachable).toBe(true);
   });
 });

@@ -5,6 +5,8 @@ export interface UserRoleResult {
   role: string | null;
   /** The read's error when it failed; each caller decides what that means for it. */
   error: PostgrestError | null;
+  /** True when the read failed without an answer from the backend (no network, refused connection). */
+  unreachable?: boolean;
 }
 
 type EmbeddedRole = { name: string | null } | Array<{ name: string | null }> | null | undefined;
@@ -22,15 +24,16 @@ export function roleNameOf(roles: EmbeddedRole): string | null {
  */
 export async function fetchUserRole(client: SupabaseClient, userId: string): Promise<UserRoleResult> {
   try {
-    const { data, error } = await client
+    const { data, error, status } = await client
       .from('profiles')
       .select('roles(name)')
       .eq('id', userId)
       .single<{ roles: EmbeddedRole }>();
-    if (error) return { role: null, error };
+    // The client reports a request that got no answer as status 0.
+    if (error) return { role: null, error, unreachable: status === 0 };
     return { role: roleNameOf(data.roles), error: null };
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
-    return { role: null, error: new PostgrestError({ message, details: '', hint: '', code: '' }) };
+    return { role: null, error: new PostgrestError({ message, details: '', hint: '', code: '' }), unreachable: true };
   }
 }

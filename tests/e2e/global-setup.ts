@@ -40,6 +40,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
           LOCAL_BACKEND_SEED: 'true',
           LOCAL_BACKEND_LOG: 'false',
           DEMO_PASSWORD: password,
+          // Every browser test signs the same demo addresses in again.
+          AUTH_SIGN_IN_LIMIT: '100000',
         },
         projectRoot,
       ),

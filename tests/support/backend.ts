@@ -79,6 +79,8 @@ export async function startTestBackend(options: TestBackendOptions = {}): Promis
     LOCAL_BACKEND_SEED: 'false',
     LOCAL_BACKEND_LOG: 'false',
     BCRYPT_COST: '4',
+    // Tests sign the same addresses in far more often than a person would; a test of the limit sets it.
+    AUTH_SIGN_IN_LIMIT: '100000',
     ...options.env,
   });
   const backend = await startBackend(settings, {

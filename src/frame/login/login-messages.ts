@@ -1,7 +1,9 @@
+const CONNECTION_TEXT = 'Unable to connect to the server. Please check your internet connection and try again.';
+
 // Checked in this order, each as a case-sensitive part of the backend's message: a failed connection can
 // come back with a message that also names the credentials, and the connection is what the user must fix.
 const SIGN_IN_ERROR_TEXTS: ReadonlyArray<readonly [part: string, text: string]> = [
-  ['fetch', 'Unable to connect to the server. Please check your internet connection and try again.'],
+  ['fetch', CONNECTION_TEXT],
   ['Invalid login credentials', 'Invalid email or password. Please check your credentials and try again.'],
   ['Email not confirmed', 'Please check your email and confirm your account before logging in.'],
   ['Too many requests', 'Too many login attempts. Please wait a moment and try again.'],
@@ -11,9 +13,31 @@ export const OFFLINE_LOGIN_TEXT = 'No internet connection. Please connect to the
 export const NETWORK_LOGIN_TEXT = 'Network error. Please check your internet connection and try again.';
 const EMPTY_MESSAGE_TEXT = 'An unexpected error occurred.';
 
-/** What the sign-in page shows for the backend's sign-in error message. */
-export function loginErrorText(message: string | null | undefined): string {
-  if (!message?.trim()) return EMPTY_MESSAGE_TEXT;
+/** The parts of the client's sign-in error that decide what the page says. */
+export interface SignInFailure {
+  message?: string | null;
+  name?: string;
+  status?: number;
+}
+
+// A gateway or proxy in front of the backend answers these when the backend itself cannot be reached.
+const UNREACHABLE_STATUSES = new Set([502, 503, 504, 520, 521, 522, 523, 524, 525, 526, 527, 528, 529, 530]);
+
+/**
+ * The client reports a request that got no answer, and every 5xx answer, as a retryable fetch error whose
+ * status is 0 for no answer; its message is then the serialised response, "{}", which says nothing.
+ */
+function backendUnreachable(error: SignInFailure): boolean {
+  if (error.name !== 'AuthRetryableFetchError') return false;
+  return error.status === 0 || (error.status !== undefined && UNREACHABLE_STATUSES.has(error.status));
+}
+
+/** What the sign-in page shows for the backend client's sign-in error. */
+export function loginErrorText(error: SignInFailure | null | undefined): string {
+  if (error && backendUnreachable(error)) return CONNECTION_TEXT;
+  const message = error?.message ?? '';
+  // "{}" is what a server error without a readable message arrives as.
+  if (message.trim() === '' || message.trim() === '{}') return EMPTY_MESSAGE_TEXT;
   const rule = SIGN_IN_ERROR_TEXTS.find(([part]) => message.includes(part));
   return rule ? rule[1] : message;
 }

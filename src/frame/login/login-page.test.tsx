@@ -78,7 +78,10 @@ describe('LoginPage', () => {
     ['Failed to fetch', 'Unable to connect to the server. Please check your internet connection and try again.'],
     ['User is banned', 'User is banned'],
   ])('a sign-in error %j is logged by its message and shown as %j', async (message, text) => {
-    signInWithPassword.mockResolvedValue({ data: { user: null, session: null }, error: { message, status: 400 } });
+    signInWithPassword.mockResolvedValue({
+      data: { user: null, session: null },
+      error: { name: 'AuthApiError', message, status: 400 },
+    });
     render(<LoginPage />);
     await fillAndSubmit();
 

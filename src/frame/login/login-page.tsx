@@ -36,7 +36,7 @@ export function LoginPage() {
       const { error: signInError } = await getBackendClient().auth.signInWithPassword({ email, password });
       if (signInError) {
         console.error('[LoginPage] Supabase sign-in error:', signInError.message);
-        setError(loginErrorText(signInError.message));
+        setError(loginErrorText(signInError));
         setSubmitting(false);
         inFlight.current = false;
         return;

@@ -122,4 +122,64 @@ describe('ShellLayout', () => {
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main' })).not.toBeInTheDocument());
     expect(screen.queryByTestId('sidebar-backdrop')).not.toBeInTheDocument();
   });
+  describe('when the role read fails for lack of network', () => {
+    const noAnswer = { name: 'AuthRetryableFetchError', message: 'Failed to fetch', status: 0 };
+    const sidebar = () => screen.queryByRole('complementary', { name: 'Sidebar' });
+
+    it('reads the role again once the device is back online, and draws the sidebar', async () => {
+      env.getUser.mockResolvedValueOnce({ data: { user: null }, error: noAnswer });
+      render(<ShellLayout>{page}</ShellLayout>);
+      await screen.findByText('The page');
+      expect(sidebar()).not.toBeInTheDocument();
+
+      signedInAs('Refueler');
+      setOnline(false);
+      setOnline(true);
+      await waitFor(() => expect(sidebar()).toBeInTheDocument());
+      expect(env.getUser).toHaveBeenCalledTimes(2);
+      // The next "online" finds a role already known: nothing is read again.
+      setOnline(false);
+      setOnline(true);
+      expect(env.getUser).toHaveBeenCalledTimes(2);
+    });
+
+    it('keeps waiting for the network while the read fails again, whether for the user or the profile', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      env.getUser.mockResolvedValue({ data: { user: { id: 'user-7' } }, error: null });
+      env.fetchUserRole.mockResolvedValue({
+        role: null,
+        error: { message: 'TypeError: Failed to fetch' },
+        unreachable: true,
+      });
+      render(<ShellLayout>{page}</ShellLayout>);
+      await screen.findByText('The page');
+
+      setOnline(true);
+      await waitFor(() => expect(env.fetchUserRole).toHaveBeenCalledTimes(2));
+      env.fetchUserRole.mockResolvedValue({ role: 'Checker', error: null });
+      setOnline(true);
+      await waitFor(() => expect(sidebar()).toBeInTheDocument());
+      expect(env.fetchUserRole).toHaveBeenCalledTimes(3);
+    });
+
+    it('takes "no role" as final: nothing is read again when the device comes online', async () => {
+      signedInAs(null);
+      render(<ShellLayout>{page}</ShellLayout>);
+      await screen.findByText('The page');
+      setOnline(false);
+      setOnline(true);
+      await act(async () => undefined);
+      expect(env.getUser).toHaveBeenCalledTimes(1);
+      expect(sidebar()).not.toBeInTheDocument();
+    });
+
+    it('stops listening when the shell unmounts', async () => {
+      env.getUser.mockResolvedValue({ data: { user: null }, error: noAnswer });
+      const { unmount } = render(<ShellLayout>{page}</ShellLayout>);
+      await screen.findByText('The page');
+      unmount();
+      setOnline(true);
+      expect(env.getUser).toHaveBeenCalledTimes(1);
+    });
+  });
 });

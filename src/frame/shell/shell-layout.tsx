@@ -16,16 +16,24 @@ export function ShellLayout({ children }: { children: ReactNode }) {
   const [isSidebarOpen, setIsSidebarOpen] = useState(false);
   const [isSidebarCollapsed, setIsSidebarCollapsed] = useState(false);
 
-  // Read once per mount: a role changed meanwhile shows after the next full entry into the shell.
+  // Read once per mount: a role changed meanwhile shows after the next full entry into the shell. A read
+  // that failed for lack of network is made again when the device is back online, so a short drop does not
+  // leave the shell without its navigation until a reload.
   useEffect(() => {
     let active = true;
-    void loadShellRole(getBackendClient()).then((role) => {
-      if (!active) return;
-      setUserRole(role);
-      setLoading(false);
-    });
+    const client = getBackendClient();
+    const read = () => {
+      void loadShellRole(client).then(({ role, unreachable }) => {
+        if (!active) return;
+        setUserRole(role);
+        setLoading(false);
+        if (unreachable) window.addEventListener('online', read, { once: true });
+      });
+    };
+    read();
     return () => {
       active = false;
+      window.removeEventListener('online', read);
     };
   }, []);
 
