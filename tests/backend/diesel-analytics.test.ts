@@ -84,9 +84,7 @@ async function analyticsKm(client: SupabaseClient): Promise<Map<number, number>>
 
 describe('the kilometres per purchase over the whole ledger', () => {
   it('equal the same sums computed in SQL, also for the newest rows of a ledger past 100 000 rows', async () => {
-    const { rows } = await backend.sql<{ n: string; newest_counted: boolean }>(
-      `SELECT count(*) AS n FROM public.truck_trips`,
-    );
+    const { rows } = await backend.sql<{ n: string }>('SELECT count(*) AS n FROM public.truck_trips');
     expect(Number(rows[0]!.n)).toBeGreaterThan(LEDGER_ROWS);
 
     const expected = await expectedKm();
@@ -201,7 +199,7 @@ describe('a purchase at a chosen location', () => {
     expect(data).toEqual({ is_active: state === 'Active', is_empty: false, location_id: loc.id });
   });
 
-  it('refuses a location that does not exist with a sentence, and another role its location checks', async () => {
+  it('refuses a location that does not exist with a sentence, and tells a role that may not add nothing of it', async () => {
     const row = { liters: 1000, price_per_liter: 21, purchase_date: '2026-06-01', location_id: 987654 };
     const missing = await as.admin.from('diesel_purchases').insert(row);
     expect(missing.error?.message).toBe('This diesel location does not exist. Please choose another location.');
