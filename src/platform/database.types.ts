@@ -926,6 +926,13 @@ export type Database = {
           total_remaining: number | null;
         }[];
       };
+      get_diesel_tank_analytics: {
+        Args: never;
+        Returns: {
+          purchase_id: number | null;
+          total_km_driven: number | null;
+        }[];
+      };
       get_diesel_usage_by_tank: {
         Args: never;
         Returns: {

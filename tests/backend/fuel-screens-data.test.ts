@@ -112,10 +112,10 @@ const rowsOf = async (truckId: number) =>
 let lists: RefuelFormLists;
 
 describe('the diesel page data', () => {
-  it('loads totals, purchases newest first with their used litres, and the trips that carry a distance', async () => {
+  it('loads totals, purchases newest first with their used litres, the analytics and the locations', async () => {
     const load = await loadDieselData(superAdmin);
     if (!load.ok) throw new Error(load.message);
-    const { purchases, totals, trips } = load.data;
+    const { purchases, totals, windows, locations } = load.data;
     const dates = purchases.map((p) => p.purchase_date);
     expect(dates).toEqual([...dates].sort().reverse());
     expect(purchases.find((p) => p.id === 9001)).toMatchObject({ is_active: true, used_liters: 100 });
@@ -125,18 +125,19 @@ describe('the diesel page data', () => {
       totals.total_purchased - totals.total_refueled - 50 - seedSpillage(load.data.purchases),
       6,
     );
-    expect(trips.length).toBeGreaterThan(0);
-    for (const trip of trips) expect(Object.keys(trip).sort()).toEqual(['total_km', 'trip_date']);
-    expect(trips.every((t) => t.total_km !== null && Number(t.total_km) !== 0)).toBe(true);
+    expect(windows.map((w) => Number(w.purchase_id)).sort()).toEqual(purchases.map((p) => p.id).sort());
     // The demo history gives the analytics real figures.
-    const analytics = computeTankAnalytics(purchases, trips);
+    const analytics = computeTankAnalytics(purchases, windows);
     expect(analytics.some((row) => row.total_km_driven > 0 && row.avg_kpl > 0)).toBe(true);
+    expect(locations.find((l) => l.is_default)).toMatchObject({ id: 1, name: 'Main Depot' });
+    expect(locations).toEqual(expect.arrayContaining([{ id: 902, name: null, is_default: false }]));
   });
 
   it('adds a purchase, leaving its location and state to the backend, and deletes it again', async () => {
     const before = await loadDieselData(superAdmin);
     if (!before.ok) throw new Error(before.message);
-    const form = { ...emptyPurchaseForm(), liters: '2500', pricePerLiter: '23.10', spillage: '' };
+    // No location chosen: the default location's, as before the page offered a choice.
+    const form = { ...emptyPurchaseForm(), liters: '2500', pricePerLiter: '23.10', spillage: '', locationId: '' };
     expect(await addPurchase(admin, form, before.data.purchases)).toEqual({
       ok: true,
       message: 'New diesel purchase added.',

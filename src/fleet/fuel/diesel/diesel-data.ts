@@ -1,12 +1,8 @@
 import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 import type { DieselTotals } from './diesel-texts';
 import { purchaseInsert, type PurchaseEdit, type PurchaseFormText } from './purchase-form';
-import { readAllPages } from './read-pages';
-import type { AnalyticsTrip, PurchaseWithUsage } from './tank-analytics';
+import type { PurchaseWindowKm, PurchaseWithUsage } from './tank-analytics';
 import { litresOf, type DieselPurchase } from './tank-state';
-
-/** The most ledger rows the analytics read. */
-export const ANALYTICS_TRIP_LIMIT = 100000;
 
 export const UNKNOWN_ERROR = 'An unknown error occurred.';
 export const PURCHASE_ADDED = 'New diesel purchase added.';
@@ -19,7 +15,18 @@ export interface DieselData {
   totals: DieselTotals;
   /** Newest purchase date first, each with its used litres. */
   purchases: PurchaseWithUsage[];
-  trips: AnalyticsTrip[];
+  /** The kilometres of each purchase's window, over the whole ledger. */
+  windows: PurchaseWindowKm[];
+  /** Where a new purchase can be stored, by name. */
+  locations: DieselLocation[];
+}
+
+/** A `diesel_locations` row. */
+export interface DieselLocation {
+  id: number;
+  name: string | null;
+  /** Where a purchase that names no location is stored. */
+  is_default: boolean;
 }
 
 export type DieselDataLoad = { ok: true; data: DieselData } | { ok: false; message: string };
@@ -37,12 +44,12 @@ async function settle<T>(read: PromiseLike<T>): Promise<T | { data: null; error:
 }
 
 /**
- * The page's four reads, made together. A failure of any gives the first failure's message in the order
- * totals, purchases, usage, trips. Only the two columns the analytics use are read of the ledger, and only
- * rows with a distance, so that the most rows fit in the limit.
+ * The page's reads, made together. A failure of any gives the first failure's message in the order totals,
+ * purchases, usage, analytics, locations. The analytics come summed per purchase window from the backend, so
+ * they cover the whole ledger however long it is.
  */
 export async function loadDieselData(client: SupabaseClient): Promise<DieselDataLoad> {
-  const [totals, purchases, usage, trips] = await Promise.all([
+  const [totals, purchases, usage, windows, locations] = await Promise.all([
     settle(client.rpc('get_diesel_dashboard_data').single<Partial<DieselTotals>>()),
     settle(
       client
@@ -53,22 +60,17 @@ export async function loadDieselData(client: SupabaseClient): Promise<DieselData
         .overrideTypes<DieselPurchase[], { merge: false }>(),
     ),
     settle<{ data: UsageRow[] | null; error: PostgrestError | null }>(client.rpc('get_diesel_usage_by_tank')),
+    settle<{ data: PurchaseWindowKm[] | null; error: PostgrestError | null }>(client.rpc('get_diesel_tank_analytics')),
     settle(
-      readAllPages<AnalyticsTrip>(
-        (from, to) =>
-          client
-            .from('truck_trips')
-            .select('id, trip_date, total_km')
-            .not('total_km', 'is', null)
-            .neq('total_km', 0)
-            .order('id', { ascending: true })
-            .range(from, to)
-            .overrideTypes<AnalyticsTrip[], { merge: false }>(),
-        ANALYTICS_TRIP_LIMIT,
-      ),
+      client
+        .from('diesel_locations')
+        .select('id, name, is_default')
+        .order('name', { ascending: true })
+        .order('id', { ascending: true })
+        .overrideTypes<DieselLocation[], { merge: false }>(),
     ),
   ]);
-  const failed = [totals, purchases, usage, trips].find((r) => r.error);
+  const failed = [totals, purchases, usage, windows, locations].find((r) => r.error);
   if (failed) return { ok: false, message: messageOf(failed.error) };
 
   const used = new Map<number, number>();
@@ -83,7 +85,8 @@ export async function loadDieselData(client: SupabaseClient): Promise<DieselData
         total_remaining: litresOf(t.total_remaining),
       },
       purchases: (purchases.data ?? []).map((p) => ({ ...p, used_liters: used.get(p.id) ?? 0 })),
-      trips: (trips.data ?? []).map((row) => ({ trip_date: row.trip_date, total_km: row.total_km })),
+      windows: windows.data ?? [],
+      locations: (locations.data ?? []).map((l) => ({ id: Number(l.id), name: l.name, is_default: l.is_default })),
     },
   };
 }

@@ -7,7 +7,9 @@ import { addPurchase, deletePurchase, loadDieselData, savePurchaseEdit, type Die
 import { DieselTankPage } from './diesel-tank-page';
 import type { PurchaseWithUsage } from './tank-analytics';
 
-vi.mock('@/frame/backend-client', () => ({ getBackendClient: () => ({}) }));
+// A backend that answers nothing: the page's data module is replaced, so a request reaching it is a fault.
+const backendClient = vi.hoisted(() => ({ from: vi.fn(), rpc: vi.fn() }));
+vi.mock('@/frame/backend-client', () => ({ getBackendClient: () => backendClient }));
 vi.mock('@/frame/auth-provider', () => ({
   useAuth: () => ({ user: { id: 'user-1' }, session: null, signOut: vi.fn() }),
 }));
@@ -47,7 +49,12 @@ const data: DieselData = {
       is_empty: true,
     }),
   ],
-  trips: [],
+  windows: [{ purchase_id: 2, total_km_driven: 12000 }],
+  locations: [
+    { id: 1, name: 'Main Depot', is_default: true },
+    { id: 7, name: null, is_default: false },
+    { id: 2, name: 'Northern Yard', is_default: false },
+  ],
 };
 
 const role = (name: string | null) =>
@@ -57,6 +64,7 @@ const role = (name: string | null) =>
   });
 
 beforeEach(() => {
+  backendClient.from.mockReset();
   vi.mocked(loadDieselData).mockReset().mockResolvedValue({ ok: true, data });
   vi.mocked(addPurchase).mockReset();
   vi.mocked(savePurchaseEdit).mockReset();
@@ -133,13 +141,79 @@ describe('DieselTankPage', () => {
     await user.click(screen.getByRole('button', { name: 'Add Purchase' }));
     expect(await screen.findByRole('status')).toHaveTextContent('New diesel purchase added.');
     expect(addPurchase).toHaveBeenLastCalledWith(
-      {},
-      { purchaseDate: '2026-04-02', liters: '15000', pricePerLiter: '22.10', spillage: '5' },
+      backendClient,
+      { purchaseDate: '2026-04-02', liters: '15000', pricePerLiter: '22.10', spillage: '5', locationId: '1' },
       data.purchases,
     );
     expect(loadDieselData).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('Liters')).toHaveValue('');
     expect(screen.getByLabelText('Purchase Date')).toHaveValue(today);
+  });
+
+  it('stores a purchase at the location chosen, the default one preselected and chosen again after', async () => {
+    vi.mocked(addPurchase).mockResolvedValue({ ok: true, message: 'New diesel purchase added.' });
+    const user = await openPage();
+    const location = screen.getByRole('button', { name: 'Location' });
+    expect(location).toHaveTextContent('Main Depot');
+    await user.click(location);
+    // By name as loaded; a nameless location by its id.
+    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual([
+      'Main Depot',
+      'Location #7',
+      'Northern Yard',
+    ]);
+    await user.click(screen.getByRole('option', { name: 'Location #7' }));
+    expect(location).toHaveTextContent('Location #7');
+    await user.type(screen.getByLabelText('Liters'), '3000');
+    await user.type(screen.getByLabelText('Price Per Liter (R)'), '22,40');
+    await user.click(screen.getByRole('button', { name: 'Add Purchase' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('New diesel purchase added.');
+    expect(addPurchase).toHaveBeenCalledWith(
+      backendClient,
+      expect.objectContaining({ locationId: '7', liters: '3000', pricePerLiter: '22,40' }),
+      data.purchases,
+    );
+    expect(location).toHaveTextContent('Main Depot');
+  });
+
+  it.each([['1.500'], ['12,5,0'], ['ten']])(
+    "refuses litres typed as %j with the form's own text and sends nothing",
+    async (liters) => {
+      const actual = await vi.importActual<typeof import('./diesel-data')>('./diesel-data');
+      vi.mocked(addPurchase).mockImplementation(actual.addPurchase);
+      const user = await openPage();
+      await user.type(screen.getByLabelText('Liters'), liters);
+      await user.type(screen.getByLabelText('Price Per Liter (R)'), '20');
+      await user.click(screen.getByRole('button', { name: 'Add Purchase' }));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Please enter valid numbers for Liters and Price.');
+      expect(backendClient.from).not.toHaveBeenCalled();
+      expect(loadDieselData).toHaveBeenCalledTimes(1);
+      expect(screen.getByLabelText('Liters')).toHaveValue(liters);
+    },
+  );
+
+  it('refuses an edit whose number field cannot be read, keeping the dialog open and sending nothing', async () => {
+    vi.mocked(savePurchaseEdit).mockResolvedValue({ ok: true, message: 'Purchase updated successfully.' });
+    const user = await openPage();
+    await user.click(within(rowOf(2)).getByRole('button', { name: /^Edit purchase/ }));
+    const dialog = screen.getByRole('dialog', { name: 'Edit Diesel Purchase' });
+    const price = within(dialog).getByLabelText('Price/L');
+    await user.clear(price);
+    await user.type(price, '2.150');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'Please enter valid numbers for Liters, Price/L and Spillage.',
+    );
+    expect(savePurchaseEdit).not.toHaveBeenCalled();
+
+    await user.clear(price);
+    await user.type(price, '21,75');
+    await user.click(within(dialog).getByRole('button', { name: 'Save' }));
+    expect(await screen.findByRole('status')).toHaveTextContent('Purchase updated successfully.');
+    expect(savePurchaseEdit).toHaveBeenCalledWith(
+      backendClient,
+      expect.objectContaining({ id: 2, price_per_liter: 21.75 }),
+    );
   });
 
   it('locks the litres and spillage of an empty tank in the edit dialog and saves all four fields', async () => {
@@ -168,10 +242,13 @@ describe('DieselTankPage', () => {
 
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
     expect(await screen.findByRole('status')).toHaveTextContent('Purchase updated successfully.');
-    expect(savePurchaseEdit).toHaveBeenLastCalledWith(
-      {},
-      { id: 1, purchase_date: '2026-02-01', liters: 2000, price_per_liter: 23.4, spillage_liters: 1600 },
-    );
+    expect(savePurchaseEdit).toHaveBeenLastCalledWith(backendClient, {
+      id: 1,
+      purchase_date: '2026-02-01',
+      liters: 2000,
+      price_per_liter: 23.4,
+      spillage_liters: 1600,
+    });
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
     expect(loadDieselData).toHaveBeenCalledTimes(2);
   });
@@ -194,7 +271,7 @@ describe('DieselTankPage', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Save' }));
     await waitFor(() =>
       expect(savePurchaseEdit).toHaveBeenCalledWith(
-        {},
+        backendClient,
         expect.objectContaining({ id: 2, liters: 0, spillage_liters: 0.5 }),
       ),
     );
@@ -213,7 +290,7 @@ describe('DieselTankPage', () => {
     dialog = screen.getByRole('alertdialog', { name: 'Confirm Deletion' });
     await user.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect(await screen.findByRole('status')).toHaveTextContent('Purchase deleted successfully.');
-    expect(deletePurchase).toHaveBeenCalledWith({}, 2);
+    expect(deletePurchase).toHaveBeenCalledWith(backendClient, 2);
     expect(screen.queryByRole('alertdialog')).not.toBeInTheDocument();
   });
 
@@ -229,5 +306,17 @@ describe('DieselTankPage', () => {
     const spillage = rows.map((row) => within(row).getAllByRole('cell')[2]!);
     expect(spillage.map((cell) => cell.textContent)).toEqual(['0 L', 'N/A L', `${(1600).toLocaleString()} L`]);
     expect(spillage.map((cell) => cell.classList.contains('text-red-600'))).toEqual([false, false, true]);
+    // The window kilometres the backend summed, over the litres used from the purchase.
+    const figures = rows.map((row) =>
+      within(row)
+        .getAllByRole('cell')
+        .slice(3)
+        .map((cell) => cell.textContent),
+    );
+    expect(figures).toEqual([
+      ['0 km', '0.00 km/L'],
+      [`${(12000).toLocaleString()} km`, '3.00 km/L'],
+      ['0 km', '0.00 km/L'],
+    ]);
   });
 });

@@ -16,23 +16,32 @@ import { Label } from '@/ui/label';
 import { DecimalInput } from '@/widgets/decimal-input';
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table';
 import { InfoTooltip } from '@/widgets/info-tooltip';
+import { SearchableDropdown } from '@/widgets/searchable-dropdown';
+import { locationLabel } from '../refuel/refuel-data';
 import {
   addPurchase,
   deletePurchase,
   loadDieselData,
   savePurchaseEdit,
   type DieselDataLoad,
+  type DieselLocation,
   type DieselWrite,
 } from './diesel-data';
 import { analyticsRowTexts, purchaseRowTexts, totalsTexts, type DieselTotals } from './diesel-texts';
 import { DeletePurchaseDialog, EditPurchaseDialog, SPILLAGE_HELP } from './purchase-dialogs';
 import { emptyPurchaseForm, purchaseEditOf, type PurchaseEdit, type PurchaseFormText } from './purchase-form';
-import { computeTankAnalytics, type AnalyticsTrip, type PurchaseWithUsage } from './tank-analytics';
+import { computeTankAnalytics, type PurchaseWindowKm, type PurchaseWithUsage } from './tank-analytics';
 import type { TankState } from './tank-state';
 
 const noTotals: DieselTotals = { total_purchased: 0, total_refueled: 0, total_remaining: 0 };
 
 const stateBadge: Record<TankState, BadgeVariant> = { Active: 'success', Empty: 'destructive', Queued: 'secondary' };
+
+/** The add form's starting location: the default one, as text; "" while there is none. */
+const defaultLocationId = (locations: readonly DieselLocation[]) => {
+  const found = locations.find((l) => l.is_default);
+  return found ? String(found.id) : '';
+};
 
 function Section({ title, defaultOpen, children }: { title: string; defaultOpen: boolean; children: ReactNode }) {
   return (
@@ -66,7 +75,8 @@ export function DieselTankPage() {
   const { user } = useAuth();
   const userId = user?.id ?? null;
   const [purchases, setPurchases] = useState<PurchaseWithUsage[]>([]);
-  const [trips, setTrips] = useState<AnalyticsTrip[]>([]);
+  const [windows, setWindows] = useState<PurchaseWindowKm[]>([]);
+  const [locations, setLocations] = useState<DieselLocation[]>([]);
   const [totals, setTotals] = useState<DieselTotals>(noTotals);
   const [role, setRole] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
@@ -86,7 +96,11 @@ export function DieselTankPage() {
     if (result.ok) {
       setTotals(result.data.totals);
       setPurchases(result.data.purchases);
-      setTrips(result.data.trips);
+      setWindows(result.data.windows);
+      setLocations(result.data.locations);
+      // The default location is preselected once known; a location the user chose stays chosen.
+      const initial = defaultLocationId(result.data.locations);
+      setForm((current) => (current.locationId === '' ? { ...current, locationId: initial } : current));
     } else {
       setError(result.message);
     }
@@ -120,7 +134,11 @@ export function DieselTankPage() {
   }, [userId]);
 
   const canChange = role === 'SuperAdmin';
-  const analytics = useMemo(() => (loading ? [] : computeTankAnalytics(purchases, trips)), [loading, purchases, trips]);
+  const analytics = useMemo(
+    () => (loading ? [] : computeTankAnalytics(purchases, windows)),
+    [loading, purchases, windows],
+  );
+  const locationItems = useMemo(() => locations.map((l) => ({ id: l.id, label: locationLabel(l) })), [locations]);
   const totalTexts = totalsTexts(totals);
 
   /** A finished write: its line, and on success a fresh load. Returns whether it succeeded. */
@@ -142,16 +160,15 @@ export function DieselTankPage() {
     adding.current = true;
     try {
       const outcome = await addPurchase(getBackendClient(), form, purchases);
-      if (outcome.ok && mounted.current) setForm(emptyPurchaseForm());
+      if (outcome.ok && mounted.current) setForm(emptyPurchaseForm(new Date(), defaultLocationId(locations)));
       await report(outcome);
     } finally {
       adding.current = false;
     }
   };
 
-  const saveEdit = async () => {
-    if (!editing) return;
-    const outcome = await savePurchaseEdit(getBackendClient(), editing.edit);
+  const saveEdit = async (edit: PurchaseEdit) => {
+    const outcome = await savePurchaseEdit(getBackendClient(), edit);
     if (!mounted.current) return;
     if (outcome.ok) setEditing(null);
     setDialogError(outcome.ok ? null : outcome.message);
@@ -210,6 +227,16 @@ export function DieselTankPage() {
                     required
                     value={form.purchaseDate}
                     onChange={setField('purchaseDate')}
+                  />
+                </div>
+                <div className="grid gap-2">
+                  <Label htmlFor="purchase-location">Location</Label>
+                  <SearchableDropdown
+                    id="purchase-location"
+                    items={locationItems}
+                    selectedValue={form.locationId}
+                    onSelect={(locationId) => setForm((current) => ({ ...current, locationId }))}
+                    placeholder="Select a location..."
                   />
                 </div>
                 <div className="grid gap-2">
@@ -352,9 +379,12 @@ export function DieselTankPage() {
         purchase={editing?.edit ?? null}
         locked={editing?.locked ?? false}
         error={dialogError}
-        onChange={(edit) => setEditing((current) => (current ? { ...current, edit } : current))}
         onCancel={() => setEditing(null)}
-        onSave={() => void saveEdit()}
+        onSave={(edit) => void saveEdit(edit)}
+        onInvalid={(message) => {
+          setError(message);
+          setDialogError(message);
+        }}
       />
       <DeletePurchaseDialog
         open={deleting !== null}

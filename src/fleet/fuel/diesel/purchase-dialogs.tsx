@@ -8,7 +8,7 @@ import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
 import { DecimalInput } from '@/widgets/decimal-input';
 import { InfoTooltip } from '@/widgets/info-tooltip';
-import { editFieldNumber, editFieldText, type PurchaseEdit } from './purchase-form';
+import { editFieldText, purchaseEditFrom, type PurchaseEdit, type PurchaseEditTexts } from './purchase-form';
 
 export const SPILLAGE_HELP =
   'Enter any amount of diesel that was wasted or lost from this tank (e.g., due to spillage or unusable fuel at the bottom).';
@@ -25,19 +25,21 @@ export function EditPurchaseDialog({
   purchase,
   locked,
   error,
-  onChange,
   onCancel,
   onSave,
+  onInvalid,
 }: {
-  /** The copy being edited; the dialog is open while there is one. */
+  /** The purchase as opened; the dialog is open while there is one. */
   purchase: PurchaseEdit | null;
   /** The page's error line, repeated inside the dialog: the page behind it is covered while it is open. */
   error: string | null;
   /** The tank is empty: its litres and spillage stay as they are. */
   locked: boolean;
-  onChange: (next: PurchaseEdit) => void;
   onCancel: () => void;
-  onSave: () => void;
+  /** The edited copy, its number fields read. */
+  onSave: (edit: PurchaseEdit) => void;
+  /** A number field could not be read: nothing is sent, and the dialog stays open. */
+  onInvalid: (message: string) => void;
 }) {
   return (
     <Dialog open={purchase !== null} onOpenChange={(open) => !open && onCancel()}>
@@ -55,9 +57,9 @@ export function EditPurchaseDialog({
             locked={locked}
             key={purchase.id}
             purchase={purchase}
-            onChange={onChange}
             onCancel={onCancel}
             onSave={onSave}
+            onInvalid={onInvalid}
           />
         )}
       </DialogContent>
@@ -65,34 +67,33 @@ export function EditPurchaseDialog({
   );
 }
 
-type NumberField = 'liters' | 'price_per_liter' | 'spillage_liters';
-
 function EditPurchaseFields({
   purchase,
   locked,
-  onChange,
   onCancel,
   onSave,
+  onInvalid,
 }: {
   purchase: PurchaseEdit;
   locked: boolean;
-  onChange: (next: PurchaseEdit) => void;
   onCancel: () => void;
-  onSave: () => void;
+  onSave: (edit: PurchaseEdit) => void;
+  onInvalid: (message: string) => void;
 }) {
-  // The fields keep what was typed ("0.", "12.50"), while the copy holds the numbers they mean.
-  const [texts, setTexts] = useState<Record<NumberField, string>>(() => ({
+  // The fields keep what was typed ("0.", "12,50"); they are read as numbers when the dialog is saved.
+  const [purchaseDate, setPurchaseDate] = useState(purchase.purchase_date);
+  const [texts, setTexts] = useState<PurchaseEditTexts>(() => ({
     liters: editFieldText(purchase.liters),
     price_per_liter: editFieldText(purchase.price_per_liter),
     spillage_liters: editFieldText(purchase.spillage_liters),
   }));
-  const setNumber = (field: NumberField, text: string) => {
+  const setNumber = (field: keyof PurchaseEditTexts, text: string) =>
     setTexts((current) => ({ ...current, [field]: text }));
-    onChange({ ...purchase, [field]: editFieldNumber(text) });
-  };
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
-    onSave();
+    const check = purchaseEditFrom({ ...purchase, purchase_date: purchaseDate }, texts);
+    if (check.ok) onSave(check.edit);
+    else onInvalid(check.message);
   };
 
   return (
@@ -107,8 +108,8 @@ function EditPurchaseFields({
         <Input
           id="edit-purchase-date"
           type="date"
-          value={purchase.purchase_date}
-          onChange={(event) => onChange({ ...purchase, purchase_date: event.target.value })}
+          value={purchaseDate}
+          onChange={(event) => setPurchaseDate(event.target.value)}
         />
       </div>
       <div className="grid gap-2">

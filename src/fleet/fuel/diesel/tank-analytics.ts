@@ -1,14 +1,19 @@
-import { byPurchaseDate, litresOf, purchaseMoment, type DieselPurchase } from './tank-state';
+import { byPurchaseDate, litresOf, type DieselPurchase } from './tank-state';
 
 /** A purchase with the litres the backend counts as used from it. */
 export interface PurchaseWithUsage extends DieselPurchase {
   used_liters: number;
 }
 
-/** The ledger columns the analytics read. */
-export interface AnalyticsTrip {
-  trip_date: string | null;
-  total_km: number | null;
+/**
+ * The kilometres the backend counted in one purchase's window (`get_diesel_tank_analytics`): each purchase owns
+ * the time from its own date up to the next purchase's date (the newest up to now), over every location
+ * together, so a trip counts under the latest purchase dated at or before it, whichever tank it drew from.
+ * Only rows of kilometre vehicles count; trips before the oldest purchase count nowhere.
+ */
+export interface PurchaseWindowKm {
+  purchase_id: number | string;
+  total_km_driven: number | string | null;
 }
 
 export interface TankAnalyticsRow extends PurchaseWithUsage {
@@ -18,32 +23,21 @@ export interface TankAnalyticsRow extends PurchaseWithUsage {
 }
 
 /**
- * Kilometres driven on each purchase's diesel, newest purchase first. Each purchase owns the time from its
- * own date up to the next purchase's date (the newest up to `now`), over every location together: a trip
- * counts under the latest purchase dated at or before it, whichever tank it drew from. Trips before the
- * oldest purchase, and after `now`, count nowhere.
+ * The analytics rows, newest purchase first (purchases of one day newest recorded first): each purchase's
+ * kilometres from its window and its kilometres per litre used. A purchase the backend reported no window for
+ * (recorded after the figures were read) has driven 0 km so far.
  */
 export function computeTankAnalytics(
   purchases: readonly PurchaseWithUsage[],
-  trips: readonly AnalyticsTrip[],
-  now: number = Date.now(),
+  windows: readonly PurchaseWindowKm[],
 ): TankAnalyticsRow[] {
   if (purchases.length === 0) return [];
-  const ordered = byPurchaseDate(purchases);
-  const counted = trips
-    .map((t) => ({ at: t.trip_date ? Date.parse(t.trip_date) : Number.NaN, km: litresOf(t.total_km) }))
-    .filter((t) => !Number.isNaN(t.at) && t.km !== 0);
-
-  const rows = ordered.map((purchase, i): TankAnalyticsRow => {
-    const from = purchaseMoment(purchase.purchase_date);
-    const next = ordered[i + 1];
-    const until = next ? purchaseMoment(next.purchase_date) : now;
-    // A purchase without a readable date owns no time at all.
-    const totalKm = Number.isFinite(from)
-      ? counted.filter((t) => t.at >= from && t.at < until).reduce((sum, t) => sum + t.km, 0)
-      : 0;
-    const used = litresOf(purchase.used_liters);
-    return { ...purchase, total_km_driven: totalKm, avg_kpl: used > 0 ? totalKm / used : 0 };
-  });
-  return rows.reverse();
+  const driven = new Map(windows.map((w) => [Number(w.purchase_id), litresOf(w.total_km_driven)]));
+  return byPurchaseDate(purchases)
+    .reverse()
+    .map((purchase) => {
+      const totalKm = driven.get(purchase.id) ?? 0;
+      const used = litresOf(purchase.used_liters);
+      return { ...purchase, total_km_driven: totalKm, avg_kpl: used > 0 ? totalKm / used : 0 };
+    });
 }
