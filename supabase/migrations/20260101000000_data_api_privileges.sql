@@ -12,8 +12,10 @@
 -- granted ALL to the three roles, newer ones nothing), they are cleared first. Default privileges cover
 -- only objects created after them; a table made by another role, or in another schema, gets nothing and
 -- must grant for itself.
--- PUBLIC's built-in EXECUTE on new functions is a global default, not a per-schema one: every function
--- revokes it itself (REVOKE ALL ... FROM PUBLIC, anon).
+-- PUBLIC's built-in EXECUTE on new functions is a global default, not a per-schema one, so it is revoked
+-- globally for the migrating role: a function in any schema (policy helpers in app_private too) is callable
+-- only by the roles its migration grants it to, and a forgotten grant fails at once. Every function still
+-- states its own `REVOKE ALL ... FROM PUBLIC, anon` and grants.
 
 ALTER DEFAULT PRIVILEGES IN SCHEMA public REVOKE ALL ON TABLES FROM anon, authenticated, service_role;
 ALTER DEFAULT PRIVILEGES IN SCHEMA public REVOKE ALL ON SEQUENCES FROM anon, authenticated, service_role;
@@ -23,5 +25,6 @@ ALTER DEFAULT PRIVILEGES IN SCHEMA public
   GRANT SELECT, INSERT, UPDATE, DELETE ON TABLES TO anon, authenticated, service_role;
 ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT USAGE, SELECT ON SEQUENCES TO anon, authenticated, service_role;
 ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT EXECUTE ON FUNCTIONS TO authenticated, service_role;
+ALTER DEFAULT PRIVILEGES REVOKE EXECUTE ON FUNCTIONS FROM PUBLIC;
 
 GRANT USAGE ON SCHEMA public TO anon, authenticated, service_role;
