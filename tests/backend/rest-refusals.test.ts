@@ -61,9 +61,34 @@ describe('what the REST interface does not build is refused in the hosted error 
 
   it('changes nothing when the write names a max-affected limit', async () => {
     const before = (await backend.sql('SELECT id, km FROM public.trips ORDER BY id')).rows;
-    const { status, error } = await client.from('trips').update({ km: 1 }).eq('vehicle_id', 1).maxAffected(1);
-    expect({ status, code: error?.code }).toEqual({ status: 400, code: 'PGRST122' });
+    const res = await fetch(`${backend.url}/rest/v1/trips?vehicle_id=eq.1`, {
+      method: 'PATCH',
+      headers: {
+        apikey: backend.serviceKey,
+        Authorization: `Bearer ${backend.serviceKey}`,
+        'Content-Type': 'application/json',
+        Prefer: 'handling=strict, max-affected=1',
+      },
+      body: JSON.stringify({ km: 1 }),
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({ code: 'PGRST122', message: 'Unsupported preferences: max-affected=1' });
     expect((await backend.sql('SELECT id, km FROM public.trips ORDER BY id')).rows).toEqual(before);
+  });
+
+  it('refuses to answer times in a zone it does not apply', async () => {
+    const res = await fetch(`${backend.url}/rest/v1/workers?select=created_at`, {
+      headers: {
+        apikey: backend.serviceKey,
+        Authorization: `Bearer ${backend.serviceKey}`,
+        Prefer: 'timezone=America/New_York',
+      },
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatchObject({
+      code: 'PGRST122',
+      message: 'Unsupported preferences: timezone=America/New_York',
+    });
   });
 
   it.each([
