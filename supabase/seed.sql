@@ -1,12 +1,21 @@
--- Demo data for a new database: one sign-in per role, all with the same password, which is read from the
--- setting app.demo_password so that no password is written in the repository. The local backend sets it from
--- DEMO_PASSWORD; elsewhere run `SELECT set_config('app.demo_password', '<password>', false);` on the same
--- connection first.
+-- Demo data for a new development database: one sign-in per role, a SuperAdmin among them, all with the same
+-- password. It runs only when asked for on its own connection and only on a database without logins, so it
+-- can never add known logins to a project in use:
+--   app.demo_seed      must be 'on' (the explicit request);
+--   app.demo_password  the demo sign-ins' password, 6 characters or more (no password is written here).
+-- The local backend sets both on a new database (DEMO_PASSWORD); for another database run
+-- `npx tsx local-backend/db/seed-command.ts <database address>` (README, "Demo sign-ins").
 
 DO $$
 DECLARE
   pw text := current_setting('app.demo_password', true);
 BEGIN
+  IF coalesce(current_setting('app.demo_seed', true), '') <> 'on' THEN
+    RAISE EXCEPTION 'The demo data was not asked for: it is applied only with app.demo_seed set to on (see the README, "Demo sign-ins")';
+  END IF;
+  IF EXISTS (SELECT 1 FROM auth.users) THEN
+    RAISE EXCEPTION 'The demo data is applied only to a database without logins, and this one has some';
+  END IF;
   -- An earlier set_config in the same session leaves the setting defined but empty.
   IF pw IS NULL OR length(pw) < 6 THEN
     RAISE EXCEPTION 'The demo password is not set: set app.demo_password (DEMO_PASSWORD) to 6 characters or more before applying the seed';

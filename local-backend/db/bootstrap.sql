@@ -28,12 +28,10 @@ END
 $$;
 SET search_path = "$user", public, extensions;
 
--- The public schema as a hosted project sets it up: the API roles may use it, and row-level security
--- (not grants) decides what each may do with the tables created in it.
+-- The public schema as a new hosted project has it: the API roles may use it, but nothing created in it is
+-- granted to them on its own. The migrations grant what each role may do, so a forgotten grant fails here
+-- exactly as it does on a hosted project.
 GRANT USAGE ON SCHEMA public TO anon, authenticated, service_role;
-ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT ALL ON TABLES TO anon, authenticated, service_role;
-ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT ALL ON SEQUENCES TO anon, authenticated, service_role;
-ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT ALL ON FUNCTIONS TO anon, authenticated, service_role;
 
 -- auth ------------------------------------------------------------------------------------------------
 CREATE SCHEMA IF NOT EXISTS auth;

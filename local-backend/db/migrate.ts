@@ -99,8 +99,9 @@ export function seedFiles(supabaseDir: string): string[] {
 }
 
 /**
- * Applies the demo data in one transaction. The seed reads the demo sign-ins' password from the setting
- * `app.demo_password`, so no password is written in the repository.
+ * Applies the demo data in one transaction, asking for it explicitly (`app.demo_seed`) on this transaction
+ * only. The seed reads the demo sign-ins' password from the setting `app.demo_password`, so no password is
+ * written in the repository, and refuses a database that already has logins.
  */
 export async function applySeed(
   client: pg.Client | pg.PoolClient,
@@ -112,6 +113,7 @@ export async function applySeed(
   let current = '';
   try {
     await client.query('BEGIN');
+    await client.query("SELECT set_config('app.demo_seed', 'on', true)");
     if (demoPassword) await client.query("SELECT set_config('app.demo_password', $1, true)", [demoPassword]);
     for (const file of files) {
       current = file;

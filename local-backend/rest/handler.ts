@@ -8,6 +8,7 @@ import { parsePrefer, parseQuery } from './query-parser.ts';
 import { OBJECT_MEDIA, type RequestInfo } from './request.ts';
 import { EXPOSED_SCHEMA, type SchemaCache } from './schema-cache.ts';
 import { readTable, writeTable } from './table-requests.ts';
+import { refuseUnappliedPreferences, refuseUnservedMedia } from './unsupported.ts';
 
 export const MAX_BODY_BYTES = 10 * 1024 * 1024;
 
@@ -45,6 +46,8 @@ export async function handleRest(
         `Only the following schemas are exposed: ${EXPOSED_SCHEMA}`,
       );
     }
+    refuseUnservedMedia(header(req, 'accept'));
+    refuseUnappliedPreferences(header(req, 'prefer'));
     const target = parseTarget(subpath);
     const prefer = parsePrefer(header(req, 'prefer'));
     const single = (header(req, 'accept') ?? '').toLowerCase().includes(OBJECT_MEDIA);

@@ -5,11 +5,12 @@ import path from 'node:path';
 import pg from 'pg';
 import { afterAll, afterEach, describe, expect, inject, it } from 'vitest';
 import { readSettings } from '../../local-backend/settings.ts';
-import { startBackend, type RunningBackend } from '../../local-backend/server.ts';
+import { projectRoot, startBackend, type RunningBackend } from '../../local-backend/server.ts';
 import { withDatabase } from '../support/global-setup.ts';
 import { freePort } from '../../local-backend/free-port.ts';
 
 const cluster = inject('testClusterUrl');
+const projectSupabaseDir = path.join(projectRoot, 'supabase');
 const temp: string[] = [];
 const running: RunningBackend[] = [];
 
@@ -90,6 +91,37 @@ describe('migrations and seed', () => {
     await start(url, dir);
     expect(await query(url, 'SELECT id, label FROM public.things')).toEqual([{ id: 1, label: 'seeded' }]);
     expect(await query(url, "SELECT to_regclass('public.more') IS NOT NULL AS present")).toEqual([{ present: true }]);
+  });
+
+  it('applies a file added later that sorts before those already applied', async () => {
+    const url = await emptyDatabase();
+    const dir = project({ '20260102000000_later.sql': 'CREATE TABLE public.later (id int);' });
+    await (await start(url, dir, { LOCAL_BACKEND_SEED: 'false' })).close();
+    running.pop();
+    fs.writeFileSync(
+      path.join(dir, 'migrations', '20260101000000_earlier.sql'),
+      'CREATE TABLE public.earlier (id int);',
+    );
+    await start(url, dir, { LOCAL_BACKEND_SEED: 'false' });
+    expect(await query(url, 'SELECT version FROM supabase_migrations.schema_migrations ORDER BY version')).toEqual([
+      { version: '20260101000000' },
+      { version: '20260102000000' },
+    ]);
+    expect(await query(url, "SELECT to_regclass('public.earlier') IS NOT NULL AS present")).toEqual([
+      { present: true },
+    ]);
+  });
+
+  it('gives a new database the project’s demo sign-ins on its first start only', async () => {
+    const url = await emptyDatabase();
+    const env = { DEMO_PASSWORD: 'first-start-pass', BCRYPT_COST: '4' };
+    await (await start(url, projectSupabaseDir, env)).close();
+    running.pop();
+    const logins = () => query<{ n: number }>(url, 'SELECT count(*)::int AS n FROM auth.users');
+    expect(await logins()).toEqual([{ n: 12 }]);
+    // The seed refuses a database with logins, so a second start that tried it would fail.
+    await start(url, projectSupabaseDir, env);
+    expect(await logins()).toEqual([{ n: 12 }]);
   });
 
   it('skips the seed when LOCAL_BACKEND_SEED=false', async () => {

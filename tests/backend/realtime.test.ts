@@ -2,7 +2,7 @@ import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { filterHolds, parseFilter, type TextRecord } from '../../local-backend/realtime/filters.ts';
-import { startTestBackend, type TestBackend } from '../support/backend.ts';
+import { GRANT_API_ROLES, startTestBackend, type TestBackend } from '../support/backend.ts';
 
 const FIXTURE = `
   CREATE TABLE public.rt_items (
@@ -33,7 +33,7 @@ let alice: { client: SupabaseClient; userId: string; token: string };
 let bob: { client: SupabaseClient; userId: string; token: string };
 
 beforeAll(async () => {
-  backend = await startTestBackend({ schema: 'platform', fixtureSql: FIXTURE });
+  backend = await startTestBackend({ schema: 'platform', fixtureSql: GRANT_API_ROLES + FIXTURE });
   alice = await backend.directUser('rt-alice@example.test');
   bob = await backend.directUser('rt-bob@example.test');
 });

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../support/backend.ts';
+import { GRANT_API_ROLES, startTestBackend, type TestBackend } from '../support/backend.ts';
 
 let backend: TestBackend;
 let alice: { client: SupabaseClient; userId: string; token: string };
@@ -13,7 +13,7 @@ let bobNoteId: number;
 beforeAll(async () => {
   backend = await startTestBackend({
     schema: 'platform',
-    fixtureSql: fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'security.sql'), 'utf8'),
+    fixtureSql: GRANT_API_ROLES + fs.readFileSync(path.join(import.meta.dirname, 'fixtures', 'security.sql'), 'utf8'),
   });
   alice = await backend.directUser('alice@example.test');
   bob = await backend.directUser('bob@example.test');

@@ -1,13 +1,18 @@
+import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchUserRole } from '@/frame/fetch-user-role';
+import { projectRoot } from '../../local-backend/server.ts';
 import { makeClient, startTestBackend, type TestBackend } from '../support/backend.ts';
 
 const DEMO_PASSWORD = 'test-pass';
 const seedSql = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'supabase', 'seed.sql'), 'utf8');
-const withPassword = (password: string) =>
-  `BEGIN; SELECT set_config('app.demo_password', '${password}', true);\n${seedSql}\nCOMMIT;`;
+/** The seed with its settings on the transaction: asked for unless `asked` is false, with `password`. */
+const withPassword = (password: string, asked = true) =>
+  `BEGIN; SELECT set_config('app.demo_seed', '${asked ? 'on' : 'off'}', true),
+                 set_config('app.demo_password', '${password}', true);\n${seedSql}\nCOMMIT;`;
 
 /** Every demo sign-in with the role the app should find for it. */
 const demoLogins: Array<[email: string, role: string | null]> = [
@@ -100,16 +105,57 @@ describe('the demo sign-ins', () => {
 });
 
 describe('applying the seed', () => {
+  const asked = `SELECT set_config('app.demo_seed', 'on', true)`;
   it.each([
-    ['without the password', seedSql],
+    ['when it is not asked for', seedSql, /not asked for/],
+    ['when it is asked for with another word than on', withPassword(DEMO_PASSWORD, false), /not asked for/],
+    ['without the password', `BEGIN; ${asked};\n${seedSql}\nCOMMIT;`, /demo password is not set/],
     [
       'with an emptied password setting',
-      `BEGIN; SELECT set_config('app.demo_password', '', true); COMMIT;\n${seedSql}`,
+      `BEGIN; SELECT set_config('app.demo_password', '', false); ${asked};\n${seedSql}\nCOMMIT;`,
+      /demo password is not set/,
     ],
-    ['with a password shorter than sign-in accepts', withPassword('short')],
-  ])('fails %s and writes nothing', async (_what, sql) => {
-    await expect(bare.sql(sql)).rejects.toThrow(/demo password is not set/);
+    ['with a password shorter than sign-in accepts', withPassword('short'), /demo password is not set/],
+  ])('fails %s and writes nothing', async (_what, sql, message) => {
+    await expect(bare.sql(sql)).rejects.toThrow(message);
+    await bare.sql('ROLLBACK').catch(() => undefined);
     const { rows } = await bare.sql<{ n: number }>(`SELECT count(*)::int AS n FROM auth.users`);
     expect(rows[0]!.n).toBe(0);
+  });
+
+  it('refuses a database that already has logins, even when asked with the password', async () => {
+    await expect(seeded.sql(withPassword(DEMO_PASSWORD))).rejects.toThrow(/only to a database without logins/);
+    await seeded.sql('ROLLBACK').catch(() => undefined);
+    const { rows } = await seeded.sql<{ n: number }>(`SELECT count(*)::int AS n FROM auth.users`);
+    expect(rows[0]!.n).toBe(12);
+  });
+});
+
+describe('the seed command for another development database', () => {
+  const run = (databaseUrl: string) =>
+    new Promise<{ code: number | null; output: string }>((resolve) => {
+      execFile(
+        path.join(projectRoot, 'node_modules', '.bin', 'tsx'),
+        [path.join(projectRoot, 'local-backend', 'db', 'seed-command.ts'), databaseUrl],
+        { env: { ...process.env, DEMO_PASSWORD: 'command-pass' }, cwd: os.tmpdir() },
+        (err, stdout, stderr) => resolve({ code: err ? (err.code as number) : 0, output: stdout + stderr }),
+      );
+    });
+
+  it('seeds a migrated database without logins once, then refuses it', async () => {
+    const target = await startTestBackend();
+    try {
+      const first = await run(target.databaseUrl);
+      expect(first).toMatchObject({ code: 0, output: expect.stringContaining('Seeded the demo data.') });
+      const client = makeClient(target.url, target.anonKey);
+      const { error } = await client.auth.signInWithPassword({ email: 'driver@example.com', password: 'command-pass' });
+      expect(error).toBeNull();
+
+      const second = await run(target.databaseUrl);
+      expect(second.code).toBe(1);
+      expect(second.output).toMatch(/only to a database without logins/);
+    } finally {
+      await target.close();
+    }
   });
 });

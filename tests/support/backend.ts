@@ -40,6 +40,17 @@ export interface TestBackendOptions {
   log?: (line: string) => void;
 }
 
+/**
+ * For fixture schemas of the backend's own tests: what a project's migrations grant the data API's roles
+ * (the platform grants nothing on its own), here everything, so that row rules alone decide. Put it before
+ * the fixture's tables.
+ */
+export const GRANT_API_ROLES = `
+  ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT ALL ON TABLES TO anon, authenticated, service_role;
+  ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT ALL ON SEQUENCES TO anon, authenticated, service_role;
+  ALTER DEFAULT PRIVILEGES IN SCHEMA public GRANT ALL ON FUNCTIONS TO anon, authenticated, service_role;
+`;
+
 let emptyProject: string | undefined;
 function emptyProjectDir(): string {
   emptyProject ??= fs.mkdtempSync(path.join(os.tmpdir(), 'tavrin-empty-project-'));

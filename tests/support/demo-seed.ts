@@ -12,7 +12,10 @@ export const TEST_DEMO_PASSWORD = DEMO_PASSWORD;
 /** The whole demo data (`seed.sql`, then `seed/*.sql`) as one script, with the password setting it reads. */
 export function demoSeedSql(): string {
   const files = seedFiles(path.join(projectRoot, 'supabase')).map((f) => fs.readFileSync(f, 'utf8'));
-  return [`SELECT set_config('app.demo_password', '${DEMO_PASSWORD}', true);`, ...files].join('\n');
+  return [
+    `SELECT set_config('app.demo_seed', 'on', true), set_config('app.demo_password', '${DEMO_PASSWORD}', true);`,
+    ...files,
+  ].join('\n');
 }
 
 /** `fixtureSql` for `startTestBackend`: the demo data with the test password, then `extra`, in one transaction. */
