@@ -16,11 +16,10 @@
 --     a client's profile, and that of a login without a role, is read by its owner and the administrators
 --     only. Only Admin and SuperAdmin edit names and telephone numbers; the role link still changes only
 --     through the service key. The sign-up insert of a login's own profile is unchanged.
---   * Procedures. anon and PUBLIC hold no EXECUTE on any function of schema public, now or later: an event
---     trigger takes it away from every function created in public (the local bootstrap re-grants anon by
---     default privileges on every start, so a one-off ALTER DEFAULT PRIVILEGES alone would not last). In
---     app_private anon keeps only is_api_caller() and is_staff(), which the storage guard calls for it; anon
---     matches no row rule (they are all for authenticated), so its reads evaluate no helper.
+--   * Procedures. anon and PUBLIC hold no EXECUTE on any function of schema public: taken away here from
+--     those made before the first migration's default privileges applied; later ones are born without it.
+--     In app_private anon keeps only is_api_caller() and is_staff(), which the storage guard calls for it;
+--     anon matches no row rule (they are all for authenticated), so its reads evaluate no helper.
 --   * Messages. The guards of the field screens raise sentences (codes unchanged) before the row rules'
 --     generic "new row violates row-level security policy" is reached.
 
@@ -548,28 +547,3 @@ $$;
 
 REVOKE EXECUTE ON ALL FUNCTIONS IN SCHEMA app_private FROM PUBLIC, anon;
 GRANT EXECUTE ON FUNCTION app_private.is_api_caller(), app_private.is_staff() TO anon;
-
--- Reverses the bootstrap's per-schema grant for as long as it is not re-applied; the event trigger below
--- holds either way. (PUBLIC's EXECUTE is a global default, which no per-schema statement can take away.)
-ALTER DEFAULT PRIVILEGES IN SCHEMA public REVOKE EXECUTE ON FUNCTIONS FROM anon;
-
-CREATE FUNCTION app_private.keep_new_procedures_private() RETURNS event_trigger
-LANGUAGE plpgsql SET search_path = ''
-AS $$
-DECLARE
-  cmd record;
-BEGIN
-  FOR cmd IN
-    SELECT c.objid FROM pg_catalog.pg_event_trigger_ddl_commands() c
-     WHERE c.classid = 'pg_catalog.pg_proc'::regclass AND c.schema_name = 'public'
-  LOOP
-    EXECUTE format('REVOKE ALL ON ROUTINE %s FROM PUBLIC, anon', cmd.objid::regprocedure);
-  END LOOP;
-END
-$$;
-REVOKE ALL ON FUNCTION app_private.keep_new_procedures_private() FROM PUBLIC, anon;
-
--- An explicit GRANT ... TO anon after the CREATE still works: only creation is caught.
-CREATE EVENT TRIGGER keep_new_procedures_private ON ddl_command_end
-  WHEN TAG IN ('CREATE FUNCTION', 'CREATE PROCEDURE')
-  EXECUTE FUNCTION app_private.keep_new_procedures_private();
