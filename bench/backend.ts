@@ -1,5 +1,6 @@
 // Requests per second of the local backend against the same SQL issued directly over `pg` inside the same
-// transaction wrapper (role and claims set), at 1 and 8 concurrent clients. Prints each ratio backend/direct.
+// transaction wrapper (role and claims set), at 1 and 8 concurrent clients. Each cell is measured three times
+// (backend then direct, in turn) and judged by the median ratio backend/direct: one run alone swings too much.
 import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,9 +9,11 @@ import http from 'node:http';
 import { withRequestTx } from '../local-backend/tx.ts';
 import type { RequestAuth } from '../local-backend/context.ts';
 import { freePort } from '../local-backend/free-port.ts';
+import { median } from './measure.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 3);
+const RUNS = 3;
 
 interface Case {
   name: string;
@@ -148,45 +151,60 @@ async function main() {
     const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
 
     console.log(
-      `Local backend benchmark (${served.workers} backend workers): ${SECONDS}s per measurement, requests per second\n`,
+      `Local backend benchmark (${served.workers} backend workers): ${SECONDS}s per measurement, ${RUNS} runs per cell, ` +
+        `requests per second (medians) and the ratio of each run\n`,
     );
     console.log(
-      'case'.padEnd(40) + 'clients'.padStart(8) + 'backend'.padStart(10) + 'direct'.padStart(10) + 'ratio'.padStart(8),
+      'case'.padEnd(40) +
+        'clients'.padStart(8) +
+        'backend'.padStart(10) +
+        'direct'.padStart(10) +
+        'ratio'.padStart(8) +
+        '  [runs]',
     );
     const ratios: number[] = [];
     for (const c of cases) {
       for (const concurrency of [1, 8]) {
-        const viaHttp = await rate(concurrency, async (i) => {
-          const r = c.http(i);
-          const { status, text } = await send(backend.url + r.path, agent, {
-            method: r.method,
-            headers: {
-              apikey: backend.anonKey,
-              Authorization: `Bearer ${token}`,
-              'Content-Type': 'application/json',
-              ...(r.prefer ? { Prefer: r.prefer } : {}),
-            },
-            body: r.body,
+        const backendRates: number[] = [];
+        const directRates: number[] = [];
+        const runRatios: number[] = [];
+        for (let run = 0; run < RUNS; run++) {
+          const viaHttp = await rate(concurrency, async (i) => {
+            const r = c.http(i);
+            const { status, text } = await send(backend.url + r.path, agent, {
+              method: r.method,
+              headers: {
+                apikey: backend.anonKey,
+                Authorization: `Bearer ${token}`,
+                'Content-Type': 'application/json',
+                ...(r.prefer ? { Prefer: r.prefer } : {}),
+              },
+              body: r.body,
+            });
+            if (status >= 300) throw new Error(`${c.name}: HTTP ${status} ${text}`);
           });
-          if (status >= 300) throw new Error(`${c.name}: HTTP ${status} ${text}`);
-        });
-        const viaPg = await rate(concurrency, async (i) => {
-          const q = c.sql(i);
-          await withRequestTx(direct, auth, statementTimeoutMs, (client) => client.query(q.text, q.values));
-        });
-        const ratio = viaHttp / viaPg;
+          const viaPg = await rate(concurrency, async (i) => {
+            const q = c.sql(i);
+            await withRequestTx(direct, auth, statementTimeoutMs, (client) => client.query(q.text, q.values));
+          });
+          backendRates.push(viaHttp);
+          directRates.push(viaPg);
+          runRatios.push(viaHttp / viaPg);
+        }
+        const ratio = median(runRatios);
         if (concurrency === 8) ratios.push(ratio);
         console.log(
           c.name.padEnd(40) +
             String(concurrency).padStart(8) +
-            viaHttp.toFixed(0).padStart(10) +
-            viaPg.toFixed(0).padStart(10) +
-            ratio.toFixed(2).padStart(8),
+            median(backendRates).toFixed(0).padStart(10) +
+            median(directRates).toFixed(0).padStart(10) +
+            ratio.toFixed(2).padStart(8) +
+            `  [${runRatios.map((r) => r.toFixed(2)).join(' ')}]`,
         );
       }
     }
     const worst = Math.min(...ratios);
-    console.log(`\nLowest backend/direct ratio at 8 clients: ${worst.toFixed(2)} (target ≥ 0.50)`);
+    console.log(`\nLowest median backend/direct ratio at 8 clients: ${worst.toFixed(2)} (target ≥ 0.50)`);
     agent.destroy();
   } finally {
     await direct.end();

@@ -116,7 +116,12 @@ async function analysedModules(): Promise<Breakdown> {
       for (const o of rec.outputs ?? []) if (o.endsWith('.js')) set.add(o);
       firstLoad.set(rec.route!, set);
     } else if (rec.type === 'part' && rec.filename?.endsWith('.js') && rec.filename.includes('/_next/static/')) {
-      parts.push({ route: rec.route!, chunk: rec.filename, owner: ownerOf(rec.source_path!), gz: rec.compressed_size! });
+      parts.push({
+        route: rec.route!,
+        chunk: rec.filename,
+        owner: ownerOf(rec.source_path!),
+        gz: rec.compressed_size!,
+      });
     }
   }
   const out: Breakdown = new Map();
@@ -179,7 +184,9 @@ async function main() {
     }
   }
 
-  console.log('\nFirst-load JavaScript per route (KB; each chunk gzipped at the default level, as `next start` sends it)\n');
+  console.log(
+    '\nFirst-load JavaScript per route (KB; each chunk gzipped at the default level, as `next start` sends it)\n',
+  );
   console.log(
     table(['route', 'chunks', 'raw KB', 'gzip KB', `largest modules, gzip KB (each part compressed alone)`], rows),
   );
