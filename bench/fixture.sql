@@ -27,6 +27,9 @@ CREATE POLICY "Signed-in users read workers" ON public.bench_workers FOR SELECT 
 CREATE POLICY "Signed-in users read vehicles" ON public.bench_vehicles FOR SELECT TO authenticated USING (true);
 CREATE POLICY "Signed-in users read refuels" ON public.bench_refuels FOR SELECT TO authenticated USING (true);
 CREATE POLICY "Signed-in users log refuels" ON public.bench_refuels FOR INSERT TO authenticated WITH CHECK (true);
+-- The database grants the API roles nothing on its own, as on a hosted project.
+GRANT SELECT ON public.bench_workers, public.bench_vehicles, public.bench_refuels TO authenticated;
+GRANT INSERT ON public.bench_refuels TO authenticated;
 
 INSERT INTO public.bench_workers (name) SELECT 'Worker ' || g FROM generate_series(1, 500) g;
 INSERT INTO public.bench_vehicles (plate, odo, driver_id)
@@ -38,3 +41,5 @@ CREATE FUNCTION public.bench_litres_for(p_vehicle_id bigint) RETURNS numeric
 LANGUAGE sql STABLE AS $$
   SELECT coalesce(sum(litres), 0) FROM public.bench_refuels WHERE vehicle_id = p_vehicle_id
 $$;
+REVOKE ALL ON FUNCTION public.bench_litres_for(bigint) FROM PUBLIC, anon;
+GRANT EXECUTE ON FUNCTION public.bench_litres_for(bigint) TO authenticated;
