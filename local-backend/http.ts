@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { chooseEncoding, compress, compressible } from './compression.ts';
 
 /** What every API handler answers: the server writes it, adds CORS and logs it. */
 export interface Reply {
@@ -57,9 +58,34 @@ export function corsHeaders(req: IncomingMessage): Record<string, string> {
   };
 }
 
-export function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply): void {
+/** The value of a reply header whatever the case of its name, as handlers (and functions) spell them freely. */
+function replyHeader(headers: Record<string, string>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  for (const [k, v] of Object.entries(headers)) if (k.toLowerCase() === lower) return v;
+  return undefined;
+}
+
+/**
+ * Writes a reply with CORS headers, compressed when the caller accepts it and the body is worth it. A body
+ * that already carries a `Content-Encoding` is sent as it is.
+ */
+export async function writeReply(req: IncomingMessage, res: ServerResponse, reply: Reply): Promise<void> {
   const headers: Record<string, string> = { ...corsHeaders(req), ...reply.headers };
-  const body = req.method === 'HEAD' ? undefined : reply.body;
+  let body = req.method === 'HEAD' ? undefined : reply.body;
+  if (
+    body !== undefined &&
+    replyHeader(headers, 'content-encoding') === undefined &&
+    compressible(reply.status, replyHeader(headers, 'content-type'), Buffer.byteLength(body))
+  ) {
+    const vary = replyHeader(headers, 'vary');
+    for (const k of Object.keys(headers)) if (k.toLowerCase() === 'vary') delete headers[k];
+    headers.Vary = vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding';
+    const encoding = chooseEncoding(header(req, 'accept-encoding'));
+    if (encoding) {
+      body = await compress(typeof body === 'string' ? Buffer.from(body) : body, encoding);
+      headers['Content-Encoding'] = encoding;
+    }
+  }
   if (body !== undefined) headers['Content-Length'] = String(Buffer.byteLength(body));
   res.writeHead(reply.status, headers);
   res.end(body);

@@ -153,11 +153,15 @@ export async function serveApis(
           log(`internal error on ${req.method} ${pathOf(req)}: ${(err as Error)?.message ?? String(err)}`);
           return jsonReply(500, { code: 'XX000', message: 'Internal server error', details: null, hint: null });
         })
-        .then((reply) => {
-          writeReply(req, res, reply);
+        .then(async (reply) => {
+          await writeReply(req, res, reply);
           // Paths only: query strings carry filter values and the realtime key, bodies carry passwords.
           if (settings.log)
             log(`${req.method} ${pathOf(req)} ${reply.status} ${(performance.now() - started).toFixed(1)}ms`);
+        })
+        .catch((err: unknown) => {
+          log(`could not answer ${req.method} ${pathOf(req)}: ${(err as Error)?.message ?? String(err)}`);
+          res.destroy();
         });
     });
     server.keepAliveTimeout = 30_000;

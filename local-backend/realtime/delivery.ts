@@ -1,9 +1,9 @@
 import type { BackendContext, RequestAuth } from '../context.ts';
-import { withRequestTx } from '../tx.ts';
 import { bindingMatches, CHANGE_EVENTS, type ChangeType } from './bindings.ts';
 import { filterHolds, type TextRecord } from './filters.ts';
 import { tableKey, type PublishedTables } from './publication.ts';
 import type { Channel, ChannelRegistry } from './session.ts';
+import { readRules, visibleRows, type CapturedRow } from './visibility.ts';
 
 interface ChangeRow {
   id: string;
@@ -33,7 +33,9 @@ const MAX_PARALLEL_CHECKS = 8;
 
 /**
  * Turns notified change ids into `postgres_changes` pushes. Changes are sent in the order they were
- * notified, which is commit order; the row checks of a batch run side by side, the sends do not.
+ * notified, which is commit order. Who may see a change is decided on the row as the change trigger
+ * captured it, not on the row as it is by the time it is sent: a row inserted and deleted at once is
+ * still seen by everyone who could read it. The checks of a batch run side by side, the sends do not.
  */
 export class ChangeDelivery {
   private readonly pending: string[] = [];
@@ -97,14 +99,18 @@ export class ChangeDelivery {
       [ids],
     );
     const byId = new Map(rows.map((r) => [r.id, r]));
-    const planned = ids.flatMap((id) => {
+    const changes = ids.flatMap((id) => {
       const row = byId.get(id);
       const change = row && toChange(row);
-      return change ? [{ change, sends: this.plan(change) }] : [];
+      return change ? [change] : [];
     });
-    for (const { change, sends } of planned) {
-      for (const { channel, ids: bindingIds, visible } of await Promise.all(sends)) {
-        if (!visible || !channel.session.open || !this.channels.has(channel)) continue;
+    const planned = this.plan(changes);
+    const visible = await this.checkCallers(changes, planned.callers);
+    for (const [index, sends] of planned.sends.entries()) {
+      const change = changes[index]!;
+      for (const { channel, ids: bindingIds, caller } of sends) {
+        if (caller !== undefined && !visible.get(caller)?.has(index)) continue;
+        if (!channel.session.open || !this.channels.has(channel)) continue;
         channel.session.send(
           { joinRef: channel.joinRef, ref: null, topic: channel.topic, event: 'postgres_changes' },
           `{"ids":${JSON.stringify(bindingIds)},"data":${change.dataJson}}`,
@@ -113,57 +119,87 @@ export class ChangeDelivery {
     }
   }
 
-  /** Which channels get the change, with one row check per distinct caller rather than per channel. */
-  private plan(change: Change): Array<Promise<{ channel: Channel; ids: number[]; visible: boolean }>> {
-    const { row, type } = change;
-    const subject = type === 'DELETE' ? row.old_record_text : row.record_text;
-    const checks = new Map<string, Promise<boolean>>();
-    const sends: Array<Promise<{ channel: Channel; ids: number[]; visible: boolean }>> = [];
-    for (const channel of this.channels) {
-      const ids = channel.bindings
-        .filter(
-          (b) =>
-            bindingMatches(b, row.schema_name, row.table_name, type) &&
-            (!b.filter ||
-              (subject !== null && filterHolds(b.filter, subject, change.types.get(b.filter.column) ?? 'text'))),
-        )
-        .map((b) => b.id);
-      if (!ids.length) continue;
-      const key = JSON.stringify([channel.auth.claims, channel.auth.userToken]);
-      let check = checks.get(key);
-      if (!check) checks.set(key, (check = this.mayRead(change, channel.auth)));
-      sends.push(check.then((visible) => ({ channel, ids, visible })));
-    }
-    return sends;
+  /**
+   * Which channels each change goes to, and which callers must be asked about which changes. Channels are
+   * grouped by caller (the claims a row rule can see), so a burst costs one check per caller, not one per
+   * channel and change. Deletes carry the key only and go out unchecked, as on the hosted service.
+   */
+  private plan(changes: Change[]): {
+    sends: Array<Array<{ channel: Channel; ids: number[]; caller?: string }>>;
+    callers: Map<string, { auth: RequestAuth; changes: Set<number> }>;
+  } {
+    const callers = new Map<string, { auth: RequestAuth; changes: Set<number> }>();
+    const now = Date.now();
+    const sends = changes.map((change, index) => {
+      const { row, type } = change;
+      const subject = type === 'DELETE' ? row.old_record_text : row.record_text;
+      const out: Array<{ channel: Channel; ids: number[]; caller?: string }> = [];
+      for (const channel of this.channels) {
+        const exp = channel.auth.claims.exp;
+        if (typeof exp === 'number' && exp * 1000 <= now) continue;
+        const ids = channel.bindings
+          .filter(
+            (b) =>
+              bindingMatches(b, row.schema_name, row.table_name, type) &&
+              (!b.filter ||
+                (subject !== null && filterHolds(b.filter, subject, change.types.get(b.filter.column) ?? 'text'))),
+          )
+          .map((b) => b.id);
+        if (!ids.length) continue;
+        if (type === 'DELETE' || channel.auth.claims.role === 'service_role') {
+          out.push({ channel, ids });
+          continue;
+        }
+        const caller = callerKey(channel.auth);
+        let entry = callers.get(caller);
+        if (!entry) callers.set(caller, (entry = { auth: channel.auth, changes: new Set() }));
+        entry.changes.add(index);
+        out.push({ channel, ids, caller });
+      }
+      return out;
+    });
+    return { sends, callers };
   }
 
-  /**
-   * Whether the caller may read the changed row, asked of the database under the caller's own role. Deleted
-   * rows cannot be read any more; like the hosted service their key is sent without a check.
-   */
-  private async mayRead(change: Change, auth: RequestAuth): Promise<boolean> {
-    const exp = auth.claims.exp;
-    if (typeof exp === 'number' && exp * 1000 <= Date.now()) return false;
-    if (change.type === 'DELETE' || auth.claims.role === 'service_role') return true;
-    const table = this.tables().get(tableKey(change.row.schema_name, change.row.table_name));
-    const record = change.row.record_text;
-    if (!table || !table.primaryKey.length || !record) return false;
-    const values = table.primaryKey.map((c) => record[c]);
-    if (values.some((v) => v === undefined || v === null)) return false;
-    await this.acquireCheck();
-    try {
-      return await withRequestTx(this.ctx.pool, auth, this.ctx.settings.statementTimeoutMs, async (client) => {
-        const where = table.primaryKey.map((c, i) => `${client.escapeIdentifier(c)} = $${i + 1}`).join(' AND ');
-        const from = `${client.escapeIdentifier(table.schema)}.${client.escapeIdentifier(table.table)}`;
-        const { rowCount } = await client.query(`SELECT 1 FROM ${from} WHERE ${where}`, values);
-        return (rowCount ?? 0) > 0;
-      });
-    } catch {
-      // No grant on the table, or a policy that fails for this caller: either way the caller may not read it.
-      return false;
-    } finally {
-      this.releaseCheck();
+  /** For each caller, the indexes of the changes whose captured row the caller may read. */
+  private async checkCallers(
+    changes: Change[],
+    callers: Map<string, { auth: RequestAuth; changes: Set<number> }>,
+  ): Promise<Map<string, Set<number>>> {
+    const visible = new Map<string, Set<number>>();
+    if (!callers.size) return visible;
+    const tables = new Map<string, { schema: string; table: string }>();
+    for (const { changes: wanted } of callers.values()) {
+      for (const i of wanted) {
+        const { schema_name: schema, table_name: table } = changes[i]!.row;
+        tables.set(tableKey(schema, table), { schema, table });
+      }
     }
+    const roles = [...new Set([...callers.values()].map((c) => c.auth.claims.role))];
+    const rules = await readRules(this.ctx.pool, [...tables.values()], roles);
+    await Promise.all(
+      [...callers].map(async ([caller, { auth, changes: wanted }]) => {
+        const rows: CapturedRow[] = [];
+        for (const index of wanted) {
+          const { row } = changes[index]!;
+          // A table that left the publication since the change is not sent any more.
+          if (!this.tables().has(tableKey(row.schema_name, row.table_name)) || row.record_json === null) continue;
+          rows.push({ index, schema: row.schema_name, table: row.table_name, recordJson: row.record_json });
+        }
+        await this.acquireCheck();
+        try {
+          visible.set(
+            caller,
+            await visibleRows(this.ctx.pool, auth, this.ctx.settings.statementTimeoutMs, rows, rules).catch(
+              () => new Set<number>(),
+            ),
+          );
+        } finally {
+          this.releaseCheck();
+        }
+      }),
+    );
+    return visible;
   }
 
   // The pool also serves HTTP requests: a burst of changes must not take all its connections.
@@ -198,4 +234,15 @@ function toChange(row: ChangeRow): Change | undefined {
   if (type !== 'INSERT') parts.push(`"old_record":${row.old_record_json ?? '{}'}`);
   parts.push('"errors":null');
   return { row, type, types: new Map(row.columns.map((c) => [c.name, c.type])), dataJson: `{${parts.join(',')}}` };
+}
+
+/**
+ * The claims a row rule can tell apart, as one key: everything but the token's times, which differ
+ * between the tokens of one caller (the expiry is checked per channel when sending).
+ */
+function callerKey(auth: RequestAuth): string {
+  const entries = Object.entries(auth.claims)
+    .filter(([name]) => name !== 'iat' && name !== 'exp')
+    .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return JSON.stringify(entries);
 }

@@ -1,8 +1,9 @@
+import crypto from 'node:crypto';
 import type { RealtimeChannel, RealtimePostgresChangesPayload, SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { filterHolds, parseFilter, type TextRecord } from '../../local-backend/realtime/filters.ts';
-import { GRANT_API_ROLES, startTestBackend, type TestBackend } from '../support/backend.ts';
+import { GRANT_API_ROLES, makeClient, startTestBackend, type TestBackend } from '../support/backend.ts';
 
 const FIXTURE = `
   CREATE TABLE public.rt_items (
@@ -25,7 +26,15 @@ const FIXTURE = `
 
   CREATE TABLE public.rt_late (id int PRIMARY KEY, label text);
 
-  ALTER PUBLICATION supabase_realtime ADD TABLE public.rt_items, public.rt_plans, public.rt_notices;
+  -- Staff only, and never a hidden note; a note of weight 0 makes the second rule fail outright.
+  CREATE TABLE public.rt_staff_notes (id int PRIMARY KEY, hidden bool NOT NULL DEFAULT false, weight int NOT NULL DEFAULT 1);
+  ALTER TABLE public.rt_staff_notes ENABLE ROW LEVEL SECURITY;
+  CREATE POLICY "Staff read notes" ON public.rt_staff_notes FOR SELECT TO authenticated
+    USING (auth.jwt() -> 'app_metadata' ->> 'staff' = 'yes');
+  CREATE POLICY "Hidden notes stay hidden" ON public.rt_staff_notes AS RESTRICTIVE FOR SELECT
+    USING (NOT hidden AND 100 / weight > 0);
+
+  ALTER PUBLICATION supabase_realtime ADD TABLE public.rt_items, public.rt_plans, public.rt_notices, public.rt_staff_notes;
 `;
 
 let backend: TestBackend;
@@ -106,8 +115,7 @@ async function insertItem(ownerId: string, title: string, body: string | null = 
 describe('postgres_changes through supabase-js', () => {
   it('delivers INSERT, UPDATE and DELETE to a * binding, old holding the primary key only', async () => {
     const sub = await listen(alice.client, [{ label: 'all', table: 'rt_items' }]);
-    // Each write waits for its event: a row is checked as it is when its change is delivered, so a row
-    // deleted at once would never have been readable.
+    // Each write waits for its event, so the order of the three is the order of the writes.
     const id = await insertItem(alice.userId, 'first');
     await sub.waitFor((h) => h.change.eventType === 'INSERT', 'the insert');
     await backend.sql('UPDATE rt_items SET qty = 7, title = $2 WHERE id = $1', [id, 'renamed']);
@@ -177,6 +185,58 @@ describe('postgres_changes through supabase-js', () => {
     expect(del.change.old).toEqual({ id: alicesRow });
     await alice.client.removeChannel(a.channel);
     await bob.client.removeChannel(b.channel);
+  });
+
+  it('judges a burst of rows deleted at once on the rows as written: each reaches its readers and nobody else', async () => {
+    const staffId = crypto.randomUUID();
+    const staffToken = await backend.keys.sign(
+      { sub: staffId, role: 'authenticated', aud: 'authenticated', app_metadata: { staff: 'yes' } },
+      3600,
+    );
+    const staff = makeClient(backend.url, backend.anonKey, staffToken);
+    const anon = backend.anonClient();
+    const both: Listen[] = [
+      { label: 'items', table: 'rt_items', event: 'INSERT' },
+      { label: 'notes', table: 'rt_staff_notes', event: 'INSERT' },
+    ];
+    const subs = {
+      alice: await listen(alice.client, both),
+      bob: await listen(bob.client, both),
+      staff: await listen(staff, both),
+      anon: await listen(anon, both),
+    };
+    const expected: Record<keyof typeof subs, string[]> = { alice: [], bob: [], staff: [], anon: [] };
+    for (let i = 0; i < 20; i++) {
+      const owner = i % 2 ? bob : alice;
+      const id = await insertItem(owner.userId, `burst ${i}`);
+      await backend.sql('DELETE FROM rt_items WHERE id = $1', [id]);
+      expected[owner === alice ? 'alice' : 'bob'].push(`items ${id}`);
+    }
+    const notes = [
+      { id: 1, hidden: false, weight: 1 },
+      { id: 2, hidden: true, weight: 1 },
+      { id: 3, hidden: false, weight: 0 },
+      { id: 4, hidden: false, weight: 5 },
+    ];
+    for (const n of notes) {
+      await backend.sql('INSERT INTO rt_staff_notes VALUES ($1, $2, $3)', [n.id, n.hidden, n.weight]);
+      await backend.sql('DELETE FROM rt_staff_notes WHERE id = $1', [n.id]);
+    }
+    expected.staff.push('notes 1', 'notes 4');
+
+    const heardOf = (name: keyof typeof subs) => subs[name].heard.map((h) => `${h.label} ${newRow(h).id}`);
+    await Promise.all(
+      (['alice', 'bob', 'staff'] as const).map((name) =>
+        subs[name].waitFor((h) => `${h.label} ${newRow(h).id}` === expected[name].at(-1), `the last row for ${name}`),
+      ),
+    );
+    await pause(200);
+    expect(Object.fromEntries(Object.keys(subs).map((name) => [name, heardOf(name as keyof typeof subs)]))).toEqual(
+      expected,
+    );
+    for (const client of [alice.client, bob.client]) await client.removeAllChannels();
+    await staff.removeAllChannels();
+    await anon.removeAllChannels();
   });
 
   it('checks as anon a channel without a user token', async () => {
