@@ -44,11 +44,14 @@ export function FleetOverviewPage() {
   const [pendingDelete, setPendingDelete] = useState<FleetRow | null>(null);
   const [deleting, setDeleting] = useState(false);
 
-  const reload = useCallback(() => setRefresh((n) => n + 1), []);
+  // Every reload repeats the whole load, role check included, behind the loading indicator.
+  const reload = useCallback(() => {
+    setLoading(true);
+    setRefresh((n) => n + 1);
+  }, []);
 
   useEffect(() => {
     let active = true;
-    setLoading(true);
     void (async () => {
       const client = getBackendClient();
       const access = await checkFleetAccess(client);
