@@ -940,6 +940,28 @@ export type Database = {
           total_liters_used: number | null;
         }[];
       };
+      get_fleet_overview_v5: {
+        Args: never;
+        Returns: {
+          category: string | null;
+          has_pre_trip_issues: boolean | null;
+          health_status: Json | null;
+          historical_average_kml: number | null;
+          id: number | null;
+          is_hours_based: boolean | null;
+          latest_km_per_liter: number | null;
+          latest_odometer: number | null;
+          license_plate: string | null;
+          make: string | null;
+          missing_fields: string[] | null;
+          model: string | null;
+          next_service_km: number | null;
+          refrigeration_unit: Json | null;
+          service_warning_threshold: number | null;
+          total_trips: number | null;
+          worker_name: string | null;
+        }[];
+      };
       get_latest_hours_for_units: {
         Args: {
           p_unit_ids: number[] | null;
@@ -947,6 +969,15 @@ export type Database = {
         Returns: {
           latest_hours: number | null;
           unit_id: number | null;
+        }[];
+      };
+      get_unassigned_refrigeration_units: {
+        Args: never;
+        Returns: {
+          id: number | null;
+          make: string | null;
+          model: string | null;
+          unit_name: string | null;
         }[];
       };
       log_refuel: {

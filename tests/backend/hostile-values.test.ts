@@ -329,7 +329,7 @@ describe('values at the bounds', () => {
     },
     {
       what: 'an odometer of 10 000 000 and thresholds of 0 and 100 %',
-      writer: 'admin',
+      writer: 'superAdmin',
       run: (c) =>
         c
           .from('trucks')
@@ -377,7 +377,7 @@ describe('values at the bounds', () => {
     await backend.sql(
       'ALTER TABLE public.trucks DISABLE TRIGGER trucks_05_limits; UPDATE public.trucks SET current_odo = 20000000 WHERE id = 8; ALTER TABLE public.trucks ENABLE TRIGGER trucks_05_limits',
     );
-    const { error } = await clients.admin
+    const { error } = await clients.superAdmin
       .from('trucks')
       .update({ notes: 'Checked.', current_odo: 20000000 })
       .eq('id', 8)

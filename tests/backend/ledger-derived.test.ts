@@ -295,7 +295,7 @@ describe('the hours flag', () => {
 
   it('changes on a vehicle’s rows when the vehicle is found to count hours', async () => {
     const id = await refuel({ truck_id: 909, trip_date: daysAgo(1), opening_km: 40500, liters_filled: 20 });
-    const { error } = await as.admin
+    const { error } = await as.superAdmin
       .from('trucks')
       .update({ is_hours_based: true })
       .eq('id', 909)

@@ -196,7 +196,8 @@ const writes: WriteCase[] = [
     what: 'assign a primary driver',
     run: (c) => updateTruck(c, 6, { primary_driver_id: 8 }),
     landed: () => truckHas(6, 'primary_driver_id = 8'),
-    outcome: outcomes(administrators),
+    // The driver cards of the vehicle page make no role test: every staff member may set a driver.
+    outcome: outcomes([...refuelers, 'worker', 'serviceAdmin']),
   },
   {
     what: 'link a free unit',
@@ -232,13 +233,13 @@ const writes: WriteCase[] = [
     what: 'move unit hours backward',
     run: (c) => updateUnit(c, 1, { current_hours: 8000 }),
     landed: () => unitHas(1, 'current_hours = 8000'),
-    outcome: outcomes(administrators),
+    outcome: outcomes(['superAdmin', 'service']),
   },
   {
     what: 'rename a unit',
     run: (c, marker) => updateUnit(c, 1, { unit_name: marker }),
     landed: (marker) => unitHas(1, 'unit_name = $1', [marker]),
-    outcome: outcomes(administrators),
+    outcome: outcomes(['superAdmin', 'service']),
   },
   {
     what: 'delete a unit',
@@ -330,7 +331,7 @@ describe('column limits', () => {
     ['category', { category: 'other' }],
     ['make', { make: 'Isuzu Motors' }],
     ['notes', { notes: 'Refuelled at depot' }],
-    ['active_driver_id', { active_driver_id: 7 }],
+    ['next_service_km', { next_service_km: 200000 }],
     ['refrigeration_unit_id', { refrigeration_unit_id: null }],
   ])('a refueler moving the reading may not change %s as well', async (column, values) => {
     await expectRefusal(
