@@ -3,9 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   addFridgeUnit,
   addVehicle,
+  checkFleetAccess,
   deleteVehicle,
   INITIAL_READING_NOTE,
   linkFridgeUnit,
+  loadFleetOverview,
+  loadUnassignedUnits,
   NO_ROW_WRITTEN,
   unlinkFridgeUnit,
   updateVehicleCategory,
@@ -35,12 +38,14 @@ const fixture = `
 let backend: TestBackend;
 let superAdmin: SupabaseClient;
 let admin: SupabaseClient;
+let checker: SupabaseClient;
 
 beforeAll(async () => {
   backend = await startTestBackend({ fixtureSql: seededFixture(fixture) });
-  [superAdmin, admin] = await Promise.all([
+  [superAdmin, admin, checker] = await Promise.all([
     signInDemo(backend, 'superadmin@example.com'),
     signInDemo(backend, 'admin@example.com'),
+    signInDemo(backend, 'checker@example.com'),
   ]);
 });
 afterAll(() => backend?.close());
@@ -171,5 +176,63 @@ describe('category changes and deletes by id', () => {
     const byAdmin = await deleteVehicle(admin, added.truckId);
     expect(byAdmin).toMatchObject({ ok: false, failure: { message: expect.stringContaining('SuperAdmin') } });
     expect(await deleteVehicle(superAdmin, added.truckId)).toEqual({ ok: true, value: null });
+  });
+});
+
+describe('the overview rows', () => {
+  it('loads every vehicle by plate with its health as a record and its unit, for an Admin', async () => {
+    const loaded = await loadFleetOverview(admin);
+    if (!loaded.ok) throw new Error(loaded.failure.message);
+    const plates = loaded.value.map((row) => row.license_plate ?? '');
+    expect(plates).toEqual([...plates].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    const first = loaded.value.find((row) => row.license_plate === 'CA 101-201');
+    expect(first).toMatchObject({
+      category: '30 palette',
+      health_status: { status: expect.stringMatching(/^(ALERT|WARNING|OK)$/) },
+      refrigeration_unit: { unit_name: expect.any(String), current_hours: expect.any(Number) },
+    });
+    expect(typeof first?.latest_odometer).toBe('number');
+  });
+
+  it('lets Admin and SuperAdmin in and keeps a Checker out, also from the procedure itself', async () => {
+    expect(await checkFleetAccess(admin)).toEqual({ ok: true, value: 'Admin' });
+    expect(await checkFleetAccess(superAdmin)).toEqual({ ok: true, value: 'SuperAdmin' });
+    expect((await checkFleetAccess(checker)).ok).toBe(false);
+    const refused = await loadFleetOverview(checker);
+    expect(refused).toMatchObject({
+      ok: false,
+      failure: { message: 'Only administrators can open the fleet overview.' },
+    });
+  });
+
+  it('offers a linked unit to no other vehicle, and again once it is unlinked', async () => {
+    const unit = await addFridgeUnit(admin, {
+      unit_name: 'AAA FREE',
+      make: 'Carrier',
+      model: 'Supra',
+      current_hours: null,
+      next_service_hours: null,
+      service_interval_hours: null,
+    });
+    const truck = await addVehicle(admin, vehicle('ZA FREE'));
+    if (!unit.ok || !truck.ok) throw new Error('not added');
+    const free = async () => {
+      const listed = await loadUnassignedUnits(admin);
+      if (!listed.ok) throw new Error(listed.failure.message);
+      return listed.value;
+    };
+    expect(await free()).toContainEqual({ id: unit.value, unit_name: 'AAA FREE', make: 'Carrier', model: 'Supra' });
+    await linkFridgeUnit(admin, truck.truckId, unit.value);
+    expect((await free()).map((u) => u.id)).not.toContain(unit.value);
+    await unlinkFridgeUnit(admin, truck.truckId);
+    expect((await free()).map((u) => u.id)).toContain(unit.value);
+  });
+
+  it('keeps a vehicle with history, saying what it has', async () => {
+    const refused = await deleteVehicle(superAdmin, 1);
+    expect(refused).toMatchObject({
+      ok: false,
+      failure: { message: expect.stringMatching(/^CA 101-201 has .*; a vehicle with history is kept\.$/) },
+    });
   });
 });

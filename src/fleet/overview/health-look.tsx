@@ -1,23 +1,22 @@
 import { AlertCircle, AlertTriangle, ShieldCheck } from 'lucide-react';
+import { healthStatusDisplay, type HealthLevel } from '@/fleet/health-status';
 
-// Placeholder until the shared health display lands.
-const label = (status: string | null | undefined) =>
-  status === 'ALERT' ? 'Alert' : status === 'WARNING' ? 'Warning' : 'Healthy';
+const LOOKS: Record<HealthLevel, { Icon: typeof ShieldCheck; icon: string; head: string }> = {
+  alert: { Icon: AlertCircle, icon: 'text-red-600', head: 'border-l-4 border-red-500 bg-red-50' },
+  warning: { Icon: AlertTriangle, icon: 'text-orange-500', head: 'border-l-4 border-orange-500 bg-orange-50' },
+  healthy: { Icon: ShieldCheck, icon: 'text-green-600', head: '' },
+};
 
-export function healthHeadClass(status: string | null | undefined): string {
-  const shown = label(status);
-  if (shown === 'Alert') return 'border-l-4 border-red-500 bg-red-50';
-  if (shown === 'Warning') return 'border-l-4 border-orange-500 bg-orange-50';
-  return '';
+/** The tint of a truck card's head by the vehicle's health. */
+export function healthHeadClass(status: unknown): string {
+  return LOOKS[healthStatusDisplay(status).level].head;
 }
 
-export function HealthIcon({ status }: { status: string | null | undefined }) {
-  const shown = label(status);
-  const text = `Health Status: ${shown}`;
-  const Icon = shown === 'Alert' ? AlertCircle : shown === 'Warning' ? AlertTriangle : ShieldCheck;
-  const colour = shown === 'Alert' ? 'text-red-600' : shown === 'Warning' ? 'text-orange-500' : 'text-green-600';
+export function HealthIcon({ status }: { status: unknown }) {
+  const display = healthStatusDisplay(status);
+  const { Icon, icon } = LOOKS[display.level];
   return (
-    <span title={text} role="img" aria-label={text} className={colour}>
+    <span title={display.tooltip} role="img" aria-label={display.tooltip} className={icon}>
       <Icon aria-hidden="true" className="size-6" />
     </span>
   );
