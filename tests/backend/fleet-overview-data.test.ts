@@ -183,8 +183,10 @@ describe('the overview rows', () => {
   it('loads every vehicle by plate with its health as a record and its unit, for an Admin', async () => {
     const loaded = await loadFleetOverview(admin);
     if (!loaded.ok) throw new Error(loaded.failure.message);
-    const plates = loaded.value.map((row) => row.license_plate ?? '');
-    expect(plates).toEqual([...plates].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+    const stored = await backend.sql<{ license_plate: string }>(
+      'SELECT license_plate FROM public.trucks ORDER BY license_plate, id',
+    );
+    expect(loaded.value.map((row) => row.license_plate)).toEqual(stored.rows.map((row) => row.license_plate));
     const first = loaded.value.find((row) => row.license_plate === 'CA 101-201');
     expect(first).toMatchObject({
       category: '30 palette',
