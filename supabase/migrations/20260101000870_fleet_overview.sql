@@ -22,7 +22,8 @@
 --                           get_latest_hours_for_units gives them), next_service_hours, service_interval_hours
 --                           and missing_fields ("Make", "Model", "Next Service (Hours)",
 --                           "Service Interval (Hours)" for each that is empty or 0).
--- Each table is read once: the ledger in one grouped pass, the checks in one pass for the newest per vehicle.
+-- The ledger's counts and averages come from one grouped pass; the newest rows of each vehicle, unit and
+-- check from the indexes, a few rows per vehicle.
 --
 -- get_unassigned_refrigeration_units(): id, unit_name, make, model of every unit that no vehicle points at,
 -- ordered by unit_name, with the overview's rights.
@@ -101,33 +102,13 @@ BEGIN
   RETURN QUERY
   WITH ledger AS (
     SELECT l.truck_id,
-           l.refrigeration_unit_id,
            count(*) AS total_trips,
            count(l.km_per_liter) AS points,
            avg(l.km_per_liter) AS average_kml,
-           stddev_samp(l.km_per_liter) AS stddev_kml,
-           (array_agg(l.km_per_liter ORDER BY l.trip_date DESC, l.id DESC)
-              FILTER (WHERE l.km_per_liter IS NOT NULL))[1:5] AS newest_kml,
-           (array_agg(l.opening_km ORDER BY l.trip_date DESC, l.id DESC)
-              FILTER (WHERE l.opening_km IS NOT NULL))[1] AS newest_reading
+           stddev_samp(l.km_per_liter) AS stddev_kml
       FROM public.truck_trips l
-     GROUP BY l.truck_id, l.refrigeration_unit_id
-  ), vehicle_ledger AS (
-    SELECT g.truck_id, g.total_trips, g.points, g.average_kml, g.stddev_kml, g.newest_reading,
-           (SELECT avg(v) FROM unnest(g.newest_kml) AS v) AS recent_kml
-      FROM ledger g
-     WHERE g.truck_id IS NOT NULL
-  ), newest_check AS (
-    SELECT DISTINCT ON (c.truck_id)
-           c.truck_id,
-           NOT c.issues_resolved AND (
-             c.windshield_ok IS NOT TRUE OR c.windows_ok IS NOT TRUE OR c.mirrors_ok IS NOT TRUE
-             OR c.lights_ok IS NOT TRUE OR c.brakes_ok IS NOT TRUE OR c.hooter_ok IS NOT TRUE
-             OR c.fridge_ok IS NOT TRUE OR c.oil_level_ok IS NOT TRUE OR c.coolant_level_ok IS NOT TRUE
-             OR c.tires_ok IS NOT TRUE OR coalesce(c.other_issues, '') <> ''
-           ) AS has_issues
-      FROM public.pre_trip_checks c
-     ORDER BY c.truck_id, c.checked_at DESC, c.id DESC
+     WHERE l.truck_id IS NOT NULL
+     GROUP BY l.truck_id
   )
   SELECT t.id,
          t.license_plate,
@@ -135,16 +116,16 @@ BEGIN
          t.model,
          t.category,
          t.is_hours_based,
-         round(vl.recent_kml, 2),
-         round(vl.average_kml, 2),
-         coalesce(vl.total_trips, 0)::integer,
-         greatest(t.current_odo, vl.newest_reading),
+         round(recent.kml, 2),
+         round(g.average_kml, 2),
+         coalesce(g.total_trips, 0)::integer,
+         greatest(t.current_odo, reading.opening_km),
          t.next_service_km,
          t.service_warning_threshold,
          coalesce(nullif(active_profile.full_name, ''), nullif(primary_profile.full_name, '')),
-         coalesce(nc.has_issues, false),
-         jsonb_build_object('status', app_private.fuel_health_status(vl.points, vl.average_kml, vl.stddev_kml,
-                                                                     vl.recent_kml, t.performance_deviation_threshold)),
+         coalesce(newest_check.has_issues, false),
+         jsonb_build_object('status', app_private.fuel_health_status(g.points, g.average_kml, g.stddev_kml,
+                                                                     recent.kml, t.performance_deviation_threshold)),
          array_remove(ARRAY[
            CASE WHEN coalesce(t.make, '') = '' THEN 'Make' END,
            CASE WHEN coalesce(t.model, '') = '' THEN 'Model' END,
@@ -157,7 +138,7 @@ BEGIN
            'unit_name', u.unit_name,
            'make', u.make,
            'model', u.model,
-           'current_hours', coalesce(ul.newest_reading, u.current_hours),
+           'current_hours', coalesce(unit_reading.opening_km, u.current_hours),
            'next_service_hours', u.next_service_hours,
            'service_interval_hours', u.service_interval_hours,
            'missing_fields', to_jsonb(array_remove(ARRAY[
@@ -168,10 +149,44 @@ BEGIN
            ], NULL))
          ) END
     FROM public.trucks t
-    LEFT JOIN vehicle_ledger vl ON vl.truck_id = t.id
-    LEFT JOIN newest_check nc ON nc.truck_id = t.id
+    LEFT JOIN ledger g ON g.truck_id = t.id
+    -- The newest rows come from the (asset, trip_date) and (truck, checked_at) indexes: a few rows per
+    -- vehicle, where sorting the whole ledger for them would cost more than the rest of the overview.
+    LEFT JOIN LATERAL (
+      SELECT avg(n.km_per_liter) AS kml
+        FROM (SELECT l.km_per_liter
+                FROM public.truck_trips l
+               WHERE l.truck_id = t.id AND l.km_per_liter IS NOT NULL
+               ORDER BY l.trip_date DESC, l.id DESC
+               LIMIT 5) AS n
+    ) AS recent ON g.points >= 1
+    LEFT JOIN LATERAL (
+      SELECT l.opening_km
+        FROM public.truck_trips l
+       WHERE l.truck_id = t.id AND l.opening_km IS NOT NULL
+       ORDER BY l.trip_date DESC, l.id DESC
+       LIMIT 1
+    ) AS reading ON true
+    LEFT JOIN LATERAL (
+      SELECT NOT c.issues_resolved AND (
+               c.windshield_ok IS NOT TRUE OR c.windows_ok IS NOT TRUE OR c.mirrors_ok IS NOT TRUE
+               OR c.lights_ok IS NOT TRUE OR c.brakes_ok IS NOT TRUE OR c.hooter_ok IS NOT TRUE
+               OR c.fridge_ok IS NOT TRUE OR c.oil_level_ok IS NOT TRUE OR c.coolant_level_ok IS NOT TRUE
+               OR c.tires_ok IS NOT TRUE OR coalesce(c.other_issues, '') <> ''
+             ) AS has_issues
+        FROM public.pre_trip_checks c
+       WHERE c.truck_id = t.id
+       ORDER BY c.checked_at DESC, c.id DESC
+       LIMIT 1
+    ) AS newest_check ON true
     LEFT JOIN public.refrigeration_units u ON u.id = t.refrigeration_unit_id
-    LEFT JOIN ledger ul ON ul.refrigeration_unit_id = u.id AND ul.truck_id IS NULL
+    LEFT JOIN LATERAL (
+      SELECT l.opening_km
+        FROM public.truck_trips l
+       WHERE l.refrigeration_unit_id = u.id AND l.opening_km IS NOT NULL
+       ORDER BY l.trip_date DESC, l.id DESC
+       LIMIT 1
+    ) AS unit_reading ON true
     LEFT JOIN public.workers active_worker ON active_worker.id = t.active_driver_id
     LEFT JOIN public.profiles active_profile ON active_profile.id = active_worker.profile_id
     LEFT JOIN public.workers primary_worker ON primary_worker.id = t.primary_driver_id
