@@ -25,3 +25,31 @@ export function publicSettings(): PublicSettings {
   cached = parsed.data;
   return cached;
 }
+
+// An import address is an absolute http(s) address or a path on the app's own host; empty disables it.
+const importAddress = z
+  .string()
+  .trim()
+  .refine(
+    (value) => value === '' || (value.startsWith('/') && !value.startsWith('//')) || /^https?:\/\//i.test(value),
+    {
+      message: 'An import address must be empty, a path beginning with "/" or an http(s) address',
+    },
+  );
+
+export interface ImportSettings {
+  trips: string;
+  services: string;
+}
+
+/** Where the fleet import sends its workbooks. A setting that is not an address disables that import. */
+export function importSettings(): ImportSettings {
+  const read = (value: string | undefined) => {
+    const parsed = importAddress.safeParse(value ?? '');
+    return parsed.success ? parsed.data : '';
+  };
+  return {
+    trips: read(process.env.NEXT_PUBLIC_TRIPS_IMPORT_URL),
+    services: read(process.env.NEXT_PUBLIC_SERVICES_IMPORT_URL),
+  };
+}

@@ -1,4 +1,5 @@
+import { FleetOverviewPage } from '@/fleet/overview/fleet-overview-page';
+
 export default function Page() {
-  // FleetOverviewPage
-  return null;
+  return <FleetOverviewPage />;
 }
