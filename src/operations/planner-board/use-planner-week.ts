@@ -36,6 +36,8 @@ export interface PlannerWeekState {
 }
 
 interface PendingMove {
+  /** The week shown when the card was dropped: a move never shows on another week. */
+  week: number;
   dateKey: string;
   /** Tells a later move of the same card from this one. */
   token: number;
@@ -88,36 +90,34 @@ export function usePlannerWeek(client: SupabaseClient, weekStart: Date): Planner
     return loader.load(new Date(weekTime)).then((result) => show(result, started));
   }, [loader, weekTime, show]);
 
-  const loadRef = useRef(load);
-  useEffect(() => {
-    loadRef.current = load;
-  });
-  const coalescer = useMemo(() => createCoalescer(() => void loadRef.current()), []);
+  // One per shown week, so that a reload still due for the previous week never runs.
+  const coalescer = useRef<ReturnType<typeof createCoalescer> | null>(null);
 
   useEffect(() => {
     scope.current = boardScopeOf(new Date(weekTime), []);
-    setMoves(new Map());
+    const reloads = createCoalescer(() => void load());
+    coalescer.current = reloads;
     void load();
     return () => {
       loader.invalidate();
-      coalescer.cancel();
+      reloads.cancel();
     };
-  }, [load, loader, coalescer, weekTime]);
+  }, [load, loader, weekTime]);
 
   usePlannerChanges(client, weekStart, {
     onChange(change: PlannerChange) {
       if (!changeTouchesBoard(change, scope.current)) return;
       scope.current = scopeWithChange(scope.current, change);
-      coalescer.poke();
+      coalescer.current?.poke();
     },
-    onResubscribed: () => coalescer.poke(),
+    onResubscribed: () => coalescer.current?.poke(),
   });
 
   const moveCard = useCallback(
     async (cardId: number, dateKey: string, save: () => Promise<boolean>) => {
       const token = ++moveTokens.current;
       const mine = (current: ReadonlyMap<number, PendingMove>) => current.get(cardId)?.token === token;
-      setMoves((current) => new Map(current).set(cardId, { dateKey, token, savedAfterLoad: null }));
+      setMoves((current) => new Map(current).set(cardId, { week: weekTime, dateKey, token, savedAfterLoad: null }));
       if (!(await save())) {
         setMoves((current) => {
           if (!mine(current)) return current;
@@ -129,18 +129,19 @@ export function usePlannerWeek(client: SupabaseClient, weekStart: Date): Planner
       }
       const savedAfterLoad = loadsStarted.current;
       setMoves((current) =>
-        mine(current) ? new Map(current).set(cardId, { dateKey, token, savedAfterLoad }) : current,
+        mine(current) ? new Map(current).set(cardId, { week: weekTime, dateKey, token, savedAfterLoad }) : current,
       );
       await load();
     },
-    [load],
+    [load, weekTime],
   );
 
   const week = useMemo(() => {
-    if (moves.size === 0) return loaded;
-    const targets = new Map([...moves].map(([cardId, move]) => [cardId, move.dateKey]));
-    return { ...loaded, days: withMovedCards(loaded.days, targets) };
-  }, [loaded, moves]);
+    const targets = new Map(
+      [...moves].filter(([, move]) => move.week === weekTime).map(([cardId, move]) => [cardId, move.dateKey]),
+    );
+    return targets.size === 0 ? loaded : { ...loaded, days: withMovedCards(loaded.days, targets) };
+  }, [loaded, moves, weekTime]);
 
   return { week, loading: endedWeek !== weekTime, reload: load, moveCard };
 }
