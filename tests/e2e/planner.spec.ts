@@ -432,3 +432,119 @@ test.describe('two planners on one card', () => {
     }
   });
 });
+
+test.describe('a live board and its week', () => {
+  test.use({ account: 'admin' });
+
+  /** Counts the board's reads of its week's cards, the read every load makes once. */
+  const countWeekReads = (page: Page) => {
+    const counter = { reads: 0 };
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname.endsWith('/rest/v1/weekly_assignments')) counter.reads += 1;
+    });
+    return counter;
+  };
+
+  test('another planner copying a week into the open board reloads it once; other weeks not at all', async ({
+    page,
+    browser,
+  }) => {
+    const previous = '2025-07-07';
+    const monday = '2025-07-14';
+    const tag = crypto.randomUUID().slice(0, 8);
+
+    // Both weeks are empty, so opening the later one copies nothing yet.
+    await openBoard(page, monday);
+    const counter = countWeekReads(page);
+
+    // The week before fills up: a week this board does not show, so none of it reloads the board.
+    await withDatabase(async (db) => {
+      for (let i = 0; i < 12; i++) {
+        const id = await addCard(db, dayOf(previous, i % 5), `Copied ${i} ${tag}`, [[1 + (i % 6), 9]]);
+        await db.query(
+          `INSERT INTO weekly_assignment_truck_assistants (assignment_truck_id, worker_id)
+           SELECT id, 8 FROM weekly_assignment_trucks WHERE assignment_id = $1`,
+          [id],
+        );
+      }
+    });
+
+    // The second planner opens the later week, which copies the week before into it: dozens of row changes.
+    const other = await plannerContext(browser, 'superadmin');
+    try {
+      const otherPage = await other.newPage();
+      await openBoard(otherPage, monday, '/planner');
+      await expect(cardIn(dayColumn(otherPage, dayOf(monday, 4)), `Copied 4 ${tag}`)).toBeVisible();
+
+      await expect(cardIn(dayColumn(page, dayOf(monday, 4)), `Copied 4 ${tag}`)).toBeVisible();
+      await expect(cardIn(dayColumn(page, monday), `Copied 10 ${tag}`)).toContainText('D: Themba Zulu');
+      // Long enough for any reload still due after the burst to have been made.
+      await page.waitForTimeout(1500);
+      expect(counter.reads).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('trip names in the panel show whole, wrapping where they are long', async ({ page }) => {
+    const monday = '2025-07-28';
+    const tag = crypto.randomUUID().slice(0, 8);
+    const names = [`Cape Town Central ${tag}`, `Cape Town CBD ${tag}`];
+    // Added to this page's catalogue only: a trip stored for all would lengthen the panel under other tests.
+    await page.route('**/rest/v1/trips?**', async (route) => {
+      const response = await route.fetch();
+      const trips = (await response.json()) as { id: number; name: string }[];
+      const extra = names.map((name, i) => ({ id: 900_000 + i, name, created_at: new Date().toISOString() }));
+      await route.fulfill({ response, json: [...trips, ...extra] });
+    });
+    await openBoard(page, monday);
+    await openPanel(page);
+    await page.getByPlaceholder('Search trips...').fill(tag);
+    for (const name of names) {
+      const label = page.getByLabel(`Trip ${name}`, { exact: true }).getByText(name, { exact: true });
+      await expect(label).toBeVisible();
+      const clipped = await label.evaluate(
+        (el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+      );
+      expect(clipped).toBe(false);
+    }
+  });
+});
+
+test.describe('a board whose moves the backend refuses', () => {
+  // A floor manager sees the plan on the board's own page but may not change it.
+  test.use({ account: 'floormanager' });
+
+  test('a dropped card moves at once and goes back with the failure toast when the move is refused', async ({
+    page,
+  }) => {
+    const monday = '2025-08-04';
+    const tag = crypto.randomUUID().slice(0, 8);
+    const name = `Refused ${tag}`;
+    await withDatabase((db) => addCard(db, monday, name));
+    await openBoard(page, monday, '/planner');
+
+    // The move is held back until the card has been seen on its new day.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/rest/v1/weekly_assignments?**', async (route) => {
+      if (route.request().method() === 'PATCH') await held;
+      await route.fallback();
+    });
+
+    const thursday = dayOf(monday, 3);
+    await drag(page, page.getByLabel(`Move ${name}`, { exact: true }), dayColumn(page, thursday));
+    await expect(cardIn(dayColumn(page, thursday), name)).toBeVisible();
+    await expect(cardIn(dayColumn(page, monday), name)).toHaveCount(0);
+
+    release();
+    await expect(page.getByText(/^Failed to move assignment: /)).toBeVisible();
+    await expect(cardIn(dayColumn(page, monday), name)).toBeVisible();
+    await expect(cardIn(dayColumn(page, thursday), name)).toHaveCount(0);
+    const stored = await withDatabase((db) =>
+      db.query('SELECT assignment_date::text FROM weekly_assignments WHERE trip_name = $1', [name]),
+    );
+    expect(stored.rows).toEqual([{ assignment_date: monday }]);
+  });
+});
