@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page, WebSocketRoute } from '@playwright/test';
 import type pg from 'pg';
 import { runSetting, sessionFile } from './support/accounts.ts';
 import { contextDefaults } from './support/context-defaults.ts';
@@ -485,6 +485,39 @@ test.describe('a live board and its week', () => {
     } finally {
       await other.close();
     }
+  });
+
+  test('a board whose live connection was away reloads once when it is back, and shows what changed meanwhile', async ({
+    page,
+  }) => {
+    const monday = '2025-08-11';
+    const tag = crypto.randomUUID().slice(0, 8);
+    // Every connection of the page to the live channel passes through here, so the test can cut it; while
+    // `away` is set, the client's attempts to come back are turned down.
+    const sockets: WebSocketRoute[] = [];
+    let away = false;
+    await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
+      if (away) {
+        ws.close();
+        return;
+      }
+      ws.connectToServer();
+      sockets.push(ws);
+    });
+    await openBoard(page, monday);
+    await expect.poll(() => sockets.length).toBe(1);
+    const counter = countWeekReads(page);
+
+    away = true;
+    await sockets[0]!.close();
+    await withDatabase((db) => addCard(db, dayOf(monday, 1), `While away ${tag}`));
+    away = false;
+
+    await expect(cardIn(dayColumn(page, dayOf(monday, 1)), `While away ${tag}`)).toBeVisible();
+    expect(sockets.length).toBeGreaterThan(1);
+    // Long enough for any further reload to have been made.
+    await page.waitForTimeout(1000);
+    expect(counter.reads).toBe(1);
   });
 
   test('trip names in the panel show whole, wrapping where they are long', async ({ page }) => {

@@ -112,7 +112,7 @@ export interface CoalescerTimers {
 const realTimers: CoalescerTimers = {
   setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>),
-  now: () => Date.now(),
+  now: () => performance.now(),
 };
 
 /** One save writes several rows, each its own event: wait for a short quiet spell, but never too long. */
