@@ -8,7 +8,9 @@ import { createLogin } from './support/logins.ts';
 import { expect, test } from './support/test.ts';
 
 // Each test plans a week of its own, long past, so that tests running side by side never share a day and the
-// demo plan around today stays as it is. The page's clock is set inside that week; the board opens on it.
+// demo plan around today stays as it is. A board that opens an empty week copies the week before into it, so a
+// test whose board opens on an empty week keeps the week before it free of other tests' cards. The page's clock
+// is set inside that week; the board opens on it.
 const plannerView = { width: 1600, height: 1400 } as const;
 
 /** The Monday of a test's week and the date key of one of its days. */
@@ -490,7 +492,7 @@ test.describe('a live board and its week', () => {
   test('a board whose live connection was away reloads once when it is back, and shows what changed meanwhile', async ({
     page,
   }) => {
-    const monday = '2025-08-11';
+    const monday = '2025-09-22';
     const tag = crypto.randomUUID().slice(0, 8);
     // Every connection of the page to the live channel passes through here, so the test can cut it; while
     // `away` is set, the client's attempts to come back are turned down.
@@ -521,7 +523,7 @@ test.describe('a live board and its week', () => {
   });
 
   test('trip names in the panel show whole, wrapping where they are long', async ({ page }) => {
-    const monday = '2025-07-28';
+    const monday = '2025-10-20';
     const tag = crypto.randomUUID().slice(0, 8);
     const names = [`Cape Town Central ${tag}`, `Cape Town CBD ${tag}`];
     // Added to this page's catalogue only: a trip stored for all would lengthen the panel under other tests.
@@ -552,7 +554,7 @@ test.describe('a board whose moves the backend refuses', () => {
   test('a dropped card moves at once and goes back with the failure toast when the move is refused', async ({
     page,
   }) => {
-    const monday = '2025-08-04';
+    const monday = '2025-11-17';
     const tag = crypto.randomUUID().slice(0, 8);
     const name = `Refused ${tag}`;
     await withDatabase((db) => addCard(db, monday, name));
