@@ -53,8 +53,16 @@ async function addCard(
   return card;
 }
 
+/**
+ * Waits until no draggable is in flight (the drag kit fixes one to the window until its drop has ended): the
+ * kit starts no drag while an earlier one still animates home, and a drop takes effect only at its end.
+ */
+const dropsEnded = (page: Page) =>
+  expect(page.locator('[data-rfd-draggable-id][style*="position: fixed"]')).toHaveCount(0);
+
 /** Drags with the mouse as a person does: press, a short pull to start the drag, the way over, release. */
 async function drag(page: Page, source: Locator, target: Locator) {
+  await dropsEnded(page);
   await source.scrollIntoViewIfNeeded();
   const from = (await source.boundingBox())!;
   const to = (await target.boundingBox())!;
@@ -169,7 +177,13 @@ test.describe('weekly planner as an Admin', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     // A truck dropped on the day itself, outside any card: a truck only lands on a card, so nothing happens.
-    await drag(page, vehicle(page, 'CA 103-203'), mondayColumn);
+    // On the day's heading: a little lower, the truck would land on the truck area of the day's first card.
+    await drag(
+      page,
+      vehicle(page, 'CA 103-203'),
+      page.getByRole('region', { name: 'Monday (3/10)' }).locator('header'),
+    );
+    await dropsEnded(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     // A truck onto another card: the crew dialog, then the truck with its crew on the card.
@@ -492,6 +506,7 @@ test.describe('a live board and its week', () => {
   test('a board whose live connection was away reloads once when it is back, and shows what changed meanwhile', async ({
     page,
   }) => {
+    test.setTimeout(60_000);
     const monday = '2025-09-22';
     const tag = crypto.randomUUID().slice(0, 8);
     // Every connection of the page to the live channel passes through here, so the test can cut it; while
@@ -515,7 +530,8 @@ test.describe('a live board and its week', () => {
     await withDatabase((db) => addCard(db, dayOf(monday, 1), `While away ${tag}`));
     away = false;
 
-    await expect(cardIn(dayColumn(page, dayOf(monday, 1)), `While away ${tag}`)).toBeVisible();
+    // The client waits between attempts to come back, longer after each one turned down.
+    await expect(cardIn(dayColumn(page, dayOf(monday, 1)), `While away ${tag}`)).toBeVisible({ timeout: 25_000 });
     expect(sockets.length).toBeGreaterThan(1);
     // Long enough for any further reload to have been made.
     await page.waitForTimeout(1000);
