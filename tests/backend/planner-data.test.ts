@@ -28,6 +28,42 @@ async function loadAs(email: string, weekStart: Date): Promise<PlannerWeek> {
 }
 
 describe('loadPlannerWeek against the demo plan', () => {
+  it('gives every card the same trucks and crews as a read that embeds them in each card', async () => {
+    const client = await signInDemo(backend, 'admin@example.com');
+    // A truck row without driver or loader, and an assistant who is also a loader elsewhere that day.
+    await backend.sql(`
+      INSERT INTO public.weekly_assignment_trucks (assignment_id, truck_id)
+      SELECT id, 4 FROM public.weekly_assignments
+       WHERE assignment_date = '${toDateKey(thisWeek)}' AND trip_name = 'Cape Town CBD Run'
+      ON CONFLICT DO NOTHING`);
+    const result = await loadPlannerWeek(client, thisWeek);
+    if (!result.ok) throw new Error(result.message);
+
+    const worker = '*, profiles(id, full_name)';
+    const embedded = await client
+      .from('weekly_assignments')
+      .select(
+        `*, weekly_assignment_trucks(id, truck_id, trucks(*),
+         driver:workers!weekly_assignment_trucks_driver_id_fkey(${worker}),
+         loader:workers!weekly_assignment_trucks_loader_id_fkey(${worker}),
+         weekly_assignment_truck_assistants(id, workers(${worker})))`,
+      )
+      .gte('assignment_date', toDateKey(thisWeek))
+      .lt('assignment_date', toDateKey(addUtcDays(thisWeek, 7)))
+      .order('start_hour', { ascending: true });
+    expect(embedded.error).toBeNull();
+
+    const byId = <T extends { id: number }>(rows: T[]) => [...rows].sort((a, b) => a.id - b.id);
+    const normal = (cards: { id: number; weekly_assignment_trucks: { id: number }[] }[]) =>
+      byId(cards).map((card) => ({ ...card, weekly_assignment_trucks: byId(card.weekly_assignment_trucks) }));
+    const loaded = result.week.days.flatMap((day) => day.assignments);
+    expect(loaded.length).toBeGreaterThan(5);
+    expect(loaded.some((card) => card.weekly_assignment_trucks.some((row) => row.truck_id === 4 && !row.driver))).toBe(
+      true,
+    );
+    expect(normal(loaded)).toEqual(normal(embedded.data as typeof loaded));
+  });
+
   it('reads the week with crews, the lists in their order and the double booking of the seed', async () => {
     const week = await loadAs('checker@example.com', thisWeek);
     expect(week.days.map((d) => d.date)).toEqual(
@@ -49,6 +85,7 @@ describe('loadPlannerWeek against the demo plan', () => {
     expect(first.loader).toMatchObject({ id: 10, profiles: { full_name: 'Zanele Dube' } });
     expect(first.weekly_assignment_truck_assistants).toEqual([
       {
+        id: expect.any(Number),
         workers: expect.objectContaining({ id: 8, profiles: expect.objectContaining({ full_name: 'Kagiso Molefe' }) }),
       },
     ]);

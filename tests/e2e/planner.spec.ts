@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Browser, Locator, Page } from '@playwright/test';
+import type { Browser, Locator, Page, WebSocketRoute } from '@playwright/test';
 import type pg from 'pg';
 import { runSetting, sessionFile } from './support/accounts.ts';
 import { contextDefaults } from './support/context-defaults.ts';
@@ -8,7 +8,9 @@ import { createLogin } from './support/logins.ts';
 import { expect, test } from './support/test.ts';
 
 // Each test plans a week of its own, long past, so that tests running side by side never share a day and the
-// demo plan around today stays as it is. The page's clock is set inside that week; the board opens on it.
+// demo plan around today stays as it is. A board that opens an empty week copies the week before into it, so a
+// test whose board opens on an empty week keeps the week before it free of other tests' cards. The page's clock
+// is set inside that week; the board opens on it.
 const plannerView = { width: 1600, height: 1400 } as const;
 
 /** The Monday of a test's week and the date key of one of its days. */
@@ -51,8 +53,16 @@ async function addCard(
   return card;
 }
 
+/**
+ * Waits until no draggable is in flight (the drag kit fixes one to the window until its drop has ended): the
+ * kit starts no drag while an earlier one still animates home, and a drop takes effect only at its end.
+ */
+const dropsEnded = (page: Page) =>
+  expect(page.locator('[data-rfd-draggable-id][style*="position: fixed"]')).toHaveCount(0);
+
 /** Drags with the mouse as a person does: press, a short pull to start the drag, the way over, release. */
 async function drag(page: Page, source: Locator, target: Locator) {
+  await dropsEnded(page);
   await source.scrollIntoViewIfNeeded();
   const from = (await source.boundingBox())!;
   const to = (await target.boundingBox())!;
@@ -167,7 +177,13 @@ test.describe('weekly planner as an Admin', () => {
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     // A truck dropped on the day itself, outside any card: a truck only lands on a card, so nothing happens.
-    await drag(page, vehicle(page, 'CA 103-203'), mondayColumn);
+    // On the day's heading: a little lower, the truck would land on the truck area of the day's first card.
+    await drag(
+      page,
+      vehicle(page, 'CA 103-203'),
+      page.getByRole('region', { name: 'Monday (3/10)' }).locator('header'),
+    );
+    await dropsEnded(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     // A truck onto another card: the crew dialog, then the truck with its crew on the card.
@@ -430,5 +446,156 @@ test.describe('two planners on one card', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+test.describe('a live board and its week', () => {
+  test.use({ account: 'admin' });
+
+  /** Counts the board's reads of its week's cards, the read every load makes once. */
+  const countWeekReads = (page: Page) => {
+    const counter = { reads: 0 };
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'GET' && url.pathname.endsWith('/rest/v1/weekly_assignments')) counter.reads += 1;
+    });
+    return counter;
+  };
+
+  test('another planner copying a week into the open board reloads it once; other weeks not at all', async ({
+    page,
+    browser,
+  }) => {
+    const previous = '2025-07-07';
+    const monday = '2025-07-14';
+    const tag = crypto.randomUUID().slice(0, 8);
+
+    // Both weeks are empty, so opening the later one copies nothing yet.
+    await openBoard(page, monday);
+    const counter = countWeekReads(page);
+
+    // The week before fills up: a week this board does not show, so none of it reloads the board.
+    await withDatabase(async (db) => {
+      for (let i = 0; i < 12; i++) {
+        const id = await addCard(db, dayOf(previous, i % 5), `Copied ${i} ${tag}`, [[1 + (i % 6), 9]]);
+        await db.query(
+          `INSERT INTO weekly_assignment_truck_assistants (assignment_truck_id, worker_id)
+           SELECT id, 8 FROM weekly_assignment_trucks WHERE assignment_id = $1`,
+          [id],
+        );
+      }
+    });
+
+    // The second planner opens the later week, which copies the week before into it: dozens of row changes.
+    const other = await plannerContext(browser, 'superadmin');
+    try {
+      const otherPage = await other.newPage();
+      await openBoard(otherPage, monday, '/planner');
+      await expect(cardIn(dayColumn(otherPage, dayOf(monday, 4)), `Copied 4 ${tag}`)).toBeVisible();
+
+      await expect(cardIn(dayColumn(page, dayOf(monday, 4)), `Copied 4 ${tag}`)).toBeVisible();
+      await expect(cardIn(dayColumn(page, monday), `Copied 10 ${tag}`)).toContainText('D: Themba Zulu');
+      // Long enough for any reload still due after the burst to have been made.
+      await page.waitForTimeout(1500);
+      expect(counter.reads).toBe(1);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('a board whose live connection was away reloads once when it is back, and shows what changed meanwhile', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const monday = '2025-09-22';
+    const tag = crypto.randomUUID().slice(0, 8);
+    // Every connection of the page to the live channel passes through here, so the test can cut it; while
+    // `away` is set, the client's attempts to come back are turned down.
+    const sockets: WebSocketRoute[] = [];
+    let away = false;
+    await page.routeWebSocket(/\/realtime\/v1\/websocket/, (ws) => {
+      if (away) {
+        ws.close();
+        return;
+      }
+      ws.connectToServer();
+      sockets.push(ws);
+    });
+    await openBoard(page, monday);
+    await expect.poll(() => sockets.length).toBe(1);
+    const counter = countWeekReads(page);
+
+    away = true;
+    await sockets[0]!.close();
+    await withDatabase((db) => addCard(db, dayOf(monday, 1), `While away ${tag}`));
+    away = false;
+
+    // The client waits between attempts to come back, longer after each one turned down.
+    await expect(cardIn(dayColumn(page, dayOf(monday, 1)), `While away ${tag}`)).toBeVisible({ timeout: 25_000 });
+    expect(sockets.length).toBeGreaterThan(1);
+    // Long enough for any further reload to have been made.
+    await page.waitForTimeout(1000);
+    expect(counter.reads).toBe(1);
+  });
+
+  test('trip names in the panel show whole, wrapping where they are long', async ({ page }) => {
+    const monday = '2025-10-20';
+    const tag = crypto.randomUUID().slice(0, 8);
+    const names = [`Cape Town Central ${tag}`, `Cape Town CBD ${tag}`];
+    // Added to this page's catalogue only: a trip stored for all would lengthen the panel under other tests.
+    await page.route('**/rest/v1/trips?**', async (route) => {
+      const response = await route.fetch();
+      const trips = (await response.json()) as { id: number; name: string }[];
+      const extra = names.map((name, i) => ({ id: 900_000 + i, name, created_at: new Date().toISOString() }));
+      await route.fulfill({ response, json: [...trips, ...extra] });
+    });
+    await openBoard(page, monday);
+    await openPanel(page);
+    await page.getByPlaceholder('Search trips...').fill(tag);
+    for (const name of names) {
+      const label = page.getByLabel(`Trip ${name}`, { exact: true }).getByText(name, { exact: true });
+      await expect(label).toBeVisible();
+      const clipped = await label.evaluate(
+        (el) => el.scrollWidth > el.clientWidth || el.scrollHeight > el.clientHeight,
+      );
+      expect(clipped).toBe(false);
+    }
+  });
+});
+
+test.describe('a board whose moves the backend refuses', () => {
+  // A floor manager sees the plan on the board's own page but may not change it.
+  test.use({ account: 'floormanager' });
+
+  test('a dropped card moves at once and goes back with the failure toast when the move is refused', async ({
+    page,
+  }) => {
+    const monday = '2025-11-17';
+    const tag = crypto.randomUUID().slice(0, 8);
+    const name = `Refused ${tag}`;
+    await withDatabase((db) => addCard(db, monday, name));
+    await openBoard(page, monday, '/planner');
+
+    // The move is held back until the card has been seen on its new day.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/rest/v1/weekly_assignments?**', async (route) => {
+      if (route.request().method() === 'PATCH') await held;
+      await route.fallback();
+    });
+
+    const thursday = dayOf(monday, 3);
+    await drag(page, page.getByLabel(`Move ${name}`, { exact: true }), dayColumn(page, thursday));
+    await expect(cardIn(dayColumn(page, thursday), name)).toBeVisible();
+    await expect(cardIn(dayColumn(page, monday), name)).toHaveCount(0);
+
+    release();
+    await expect(page.getByText(/^Failed to move assignment: /)).toBeVisible();
+    await expect(cardIn(dayColumn(page, monday), name)).toBeVisible();
+    await expect(cardIn(dayColumn(page, thursday), name)).toHaveCount(0);
+    const stored = await withDatabase((db) =>
+      db.query('SELECT assignment_date::text FROM weekly_assignments WHERE trip_name = $1', [name]),
+    );
+    expect(stored.rows).toEqual([{ assignment_date: monday }]);
   });
 });

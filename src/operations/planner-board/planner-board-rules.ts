@@ -201,3 +201,25 @@ export function containerChanges(
     addTruckIds: idle.filter((id) => !present.has(id)),
   };
 }
+
+/**
+ * The days with each card of `moves` shown on its new day already, while its move is being saved. A card
+ * no longer loaded (deleted meanwhile) or a day outside the shown week leaves the days as they are.
+ */
+export function withMovedCards(days: readonly PlannerDay[], moves: ReadonlyMap<number, string>): PlannerDay[] {
+  if (moves.size === 0) return [...days];
+  const moved = new Map<number, PlannerAssignment>();
+  const stripped = days.map((day) => ({
+    date: day.date,
+    assignments: day.assignments.filter((card) => {
+      const dateKey = moves.get(card.id);
+      if (dateKey === undefined || !days.some((d) => d.date === dateKey)) return true;
+      moved.set(card.id, { ...card, assignment_date: dateKey });
+      return false;
+    }),
+  }));
+  return stripped.map((day) => ({
+    date: day.date,
+    assignments: [...day.assignments, ...[...moved.values()].filter((card) => card.assignment_date === day.date)],
+  }));
+}

@@ -104,6 +104,7 @@ const loadedWeek: PlannerWeek = {
 };
 
 const reload = vi.fn(() => Promise.resolve());
+const moveCard = vi.fn(() => Promise.resolve());
 
 beforeAll(installChooserStubs);
 
@@ -117,7 +118,7 @@ beforeEach(() => {
   toast.success.mockReset();
   toast.error.mockReset();
   hook.usePlannerWeek.mockReset();
-  hook.usePlannerWeek.mockImplementation(() => ({ week: loadedWeek, loading: false, reload }));
+  hook.usePlannerWeek.mockImplementation(() => ({ week: loadedWeek, loading: false, reload, moveCard }));
 });
 
 afterEach(() => {
@@ -140,7 +141,7 @@ const lastRequestedMonday = () => requestedMondays().at(-1);
 
 describe('WeeklyPlanner', () => {
   it('shows "Loading..." instead of the days while the week loads', () => {
-    hook.usePlannerWeek.mockImplementation(() => ({ week: loadedWeek, loading: true, reload }));
+    hook.usePlannerWeek.mockImplementation(() => ({ week: loadedWeek, loading: true, reload, moveCard }));
     setup();
     expect(screen.getByText('Loading...')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: /Monday/ })).not.toBeInTheDocument();

@@ -67,7 +67,7 @@ export function WeeklyPlanner({ readOnly }: WeeklyPlannerProps) {
 function PlannerBoard({ readOnly }: WeeklyPlannerProps) {
   const client = useMemo(() => getBackendClient(), []);
   const [weekStart, setWeekStart] = useState(() => getWeekStart(new Date()));
-  const { week, loading, reload } = usePlannerWeek(client, weekStart);
+  const { week, loading, reload, moveCard } = usePlannerWeek(client, weekStart);
   const [search, setSearch] = useState('');
   const [focusedDay, setFocusedDay] = useState<string | null>(null);
   const [editCard, setEditCard] = useState<PlannerAssignment | null>(null);
@@ -98,7 +98,10 @@ function PlannerBoard({ readOnly }: WeeklyPlannerProps) {
         return;
       }
       case 'move-card':
-        if (announceOutcome(await moveAssignment(client, drop.cardId, drop.dateKey))) await reload();
+        // The card lands at once; a refused move puts it back with the failure toast.
+        await moveCard(drop.cardId, drop.dateKey, async () =>
+          announceOutcome(await moveAssignment(client, drop.cardId, drop.dateKey)),
+        );
         return;
       case 'create-card': {
         const trip = week.trips.find((t) => t.id === drop.tripId);

@@ -4,9 +4,10 @@ import {
   buildWeekDays,
   toDateKey,
   warnDoubleBookings,
+  withCrews,
   workerLabels,
+  type WeekCardRow,
   type DoubleBookingWarning,
-  type PlannerAssignment,
   type PlannerDay,
   type PlannerTrip,
   type PlannerTruck,
@@ -16,11 +17,13 @@ import {
 export const PLANNER_LOAD_FAILED = 'Failed to load planner data: ';
 export const DEPENDENCIES_FAILED = 'Failed to fetch dependencies';
 
-const WORKER_COLUMNS = '*, profiles(id, full_name)';
-const ASSIGNMENT_COLUMNS = `*, weekly_assignment_trucks(id, truck_id, trucks(*),
-  driver:workers!weekly_assignment_trucks_driver_id_fkey(${WORKER_COLUMNS}),
-  loader:workers!weekly_assignment_trucks_loader_id_fkey(${WORKER_COLUMNS}),
-  weekly_assignment_truck_assistants(workers(${WORKER_COLUMNS})))`.replace(/\s+/g, '');
+export const WORKER_COLUMNS = '*, profiles(id, full_name)';
+/**
+ * The week's cards carry ids only: their trucks and crews are taken from the truck and worker lists the load
+ * reads anyway, instead of the database building every truck and worker again inside each card.
+ */
+export const WEEK_CARD_COLUMNS =
+  '*,weekly_assignment_trucks(id,truck_id,driver_id,loader_id,weekly_assignment_truck_assistants(id,worker_id))';
 
 export interface PlannerWeek {
   days: PlannerDay[];
@@ -45,29 +48,30 @@ export async function loadPlannerWeek(client: SupabaseClient, weekStart: Date): 
   if (replicated.error) console.error('replicate_weekly_assignments RPC error:', replicated.error);
 
   const endKey = toDateKey(addUtcDays(weekStart, 7));
-  const cards = await client
-    .from('weekly_assignments')
-    .select(ASSIGNMENT_COLUMNS)
-    .gte('assignment_date', weekKey)
-    .lt('assignment_date', endKey)
-    .order('start_hour', { ascending: true })
-    .overrideTypes<PlannerAssignment[], { merge: false }>();
-  if (cards.error) return { ok: false, message: cards.error.message ?? '' };
-
-  const [trucks, workers, trips] = await Promise.all([
+  // Independent reads start together; their outcomes still count in order: a failed card read first.
+  const [cards, trucks, workers, trips] = await Promise.all([
+    client
+      .from('weekly_assignments')
+      .select(WEEK_CARD_COLUMNS)
+      .gte('assignment_date', weekKey)
+      .lt('assignment_date', endKey)
+      .order('start_hour', { ascending: true })
+      .overrideTypes<WeekCardRow[], { merge: false }>(),
     client.from('trucks').select('*').order('license_plate').overrideTypes<PlannerTruck[], { merge: false }>(),
     client.from('workers').select(WORKER_COLUMNS).overrideTypes<PlannerWorker[], { merge: false }>(),
     client.from('trips').select('*').order('name').overrideTypes<PlannerTrip[], { merge: false }>(),
   ]);
+  if (cards.error) return { ok: false, message: cards.error.message ?? '' };
   if (trucks.error || workers.error || trips.error) return { ok: false, message: DEPENDENCIES_FAILED };
 
-  const days = buildWeekDays(weekStart, cards.data ?? []);
   const workerList = workers.data ?? [];
+  const truckList = trucks.data ?? [];
+  const days = buildWeekDays(weekStart, withCrews(cards.data ?? [], truckList, workerList));
   return {
     ok: true,
     week: {
       days,
-      trucks: trucks.data ?? [],
+      trucks: truckList,
       workers: workerList,
       trips: trips.data ?? [],
       warnings: warnDoubleBookings(days, workerLabels(workerList)),

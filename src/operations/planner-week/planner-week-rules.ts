@@ -36,6 +36,8 @@ export interface PlannerTrip {
 }
 
 export interface PlannerAssistant {
+  /** The assistant row's own id: the live reload tells by it whether a removed row was on the board. */
+  id?: number;
   workers: PlannerWorker | null;
 }
 
@@ -64,6 +66,45 @@ export interface PlannerAssignment {
   created_at?: string | null;
   updated_at?: string | null;
   weekly_assignment_trucks: PlannerAssignmentTruck[];
+}
+
+/** A card as the week read gives it: its trucks and crews by id only. */
+export type WeekCardRow = Omit<PlannerAssignment, 'weekly_assignment_trucks'> & {
+  weekly_assignment_trucks: {
+    id: number;
+    truck_id: number;
+    driver_id: number | null;
+    loader_id: number | null;
+    weekly_assignment_truck_assistants: { id: number; worker_id: number }[];
+  }[];
+};
+
+/**
+ * The cards with each truck row's truck, driver, loader and assistants put in from the loaded lists, so a
+ * card shows the very rows the lists hold; an id missing from its list gives an empty entry.
+ */
+export function withCrews(
+  cards: readonly WeekCardRow[],
+  trucks: readonly PlannerTruck[],
+  workers: readonly PlannerWorker[],
+): PlannerAssignment[] {
+  const truckById = new Map(trucks.map((truck) => [truck.id, truck]));
+  const workerById = new Map(workers.map((worker) => [worker.id, worker]));
+  const workerOf = (id: number | null) => (id === null ? null : (workerById.get(id) ?? null));
+  return cards.map((card) => ({
+    ...card,
+    weekly_assignment_trucks: (card.weekly_assignment_trucks ?? []).map((row) => ({
+      id: row.id,
+      truck_id: row.truck_id,
+      trucks: truckById.get(row.truck_id) ?? null,
+      driver: workerOf(row.driver_id),
+      loader: workerOf(row.loader_id),
+      weekly_assignment_truck_assistants: (row.weekly_assignment_truck_assistants ?? []).map((assistant) => ({
+        id: assistant.id,
+        workers: workerOf(assistant.worker_id),
+      })),
+    })),
+  }));
 }
 
 export interface PlannerDay {

@@ -102,12 +102,11 @@ export function ManageTripsPanel({
             <li key={trip.id} className="flex items-center gap-2 rounded-md border bg-background px-2 py-1.5">
               {renderTrip(
                 trip,
-                <span
-                  title={trip.name}
-                  className="flex max-w-32 min-w-0 items-center gap-1 rounded bg-background text-sm"
-                >
-                  <GripVertical aria-hidden="true" className="size-4 shrink-0 text-muted-foreground" />
-                  <span className="truncate">{trip.name}</span>
+                // The whole name shows, wrapping past the chip's width rather than being cut: "Cape Town
+                // Central" and "Cape Town CBD" differ only at their ends.
+                <span className="flex max-w-40 min-w-0 items-start gap-1 rounded bg-background text-sm">
+                  <GripVertical aria-hidden="true" className="mt-0.5 size-4 shrink-0 text-muted-foreground" />
+                  <span className="min-w-0 [overflow-wrap:anywhere]">{trip.name}</span>
                 </span>,
                 index,
               )}
