@@ -51,10 +51,10 @@ describe('ShellHeader', () => {
     ['sam@example.com', 'S'],
     ['x', 'X'],
     [undefined, '?'],
-  ])('badges %s with %s', (email, letter) => {
+  ])('badges %s with %s', async (email, letter) => {
     env.email = email;
     render(<ShellHeader setIsSidebarOpen={vi.fn()} pageTitle="Dashboard" />);
-    expect(screen.getByRole('button', { name: 'Account menu' })).toHaveTextContent(letter);
+    expect(await screen.findByRole('button', { name: 'Account menu' })).toHaveTextContent(letter);
   });
 
   it('opens the account menu with the e-mail and signs out from it', async () => {
@@ -62,7 +62,7 @@ describe('ShellHeader', () => {
     render(<ShellHeader setIsSidebarOpen={vi.fn()} pageTitle="Dashboard" />);
     expect(screen.queryByText('Signed in as')).not.toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Account menu' }));
+    await user.click(await screen.findByRole('button', { name: 'Account menu' }));
     expect(await screen.findByText('Signed in as')).toBeInTheDocument();
     expect(screen.getByText('sam@example.com')).toBeInTheDocument();
 

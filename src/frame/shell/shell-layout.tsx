@@ -2,6 +2,7 @@
 
 import { usePathname } from 'next/navigation';
 import { useEffect, useState, type ReactNode } from 'react';
+import { useAuth } from '@/frame/auth-provider';
 import { getBackendClient } from '@/frame/backend-client';
 import { loadShellRole } from './load-shell-role';
 import { OfflineBanner } from './offline-banner';
@@ -11,6 +12,9 @@ import { ShellSidebar } from './shell-sidebar';
 
 export function ShellLayout({ children }: { children: ReactNode }) {
   const pathname = usePathname();
+  const { user } = useAuth();
+  // The user at mount: the role is read once per mount, whatever the session does afterwards.
+  const [userId] = useState(user?.id ?? null);
   const [userRole, setUserRole] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
   const [isSidebarOpen, setIsSidebarOpen] = useState(false);
@@ -23,7 +27,7 @@ export function ShellLayout({ children }: { children: ReactNode }) {
     let active = true;
     const client = getBackendClient();
     const read = () => {
-      void loadShellRole(client).then(({ role, unreachable }) => {
+      void loadShellRole(client, userId).then(({ role, unreachable }) => {
         if (!active) return;
         setUserRole(role);
         setLoading(false);
@@ -35,7 +39,7 @@ export function ShellLayout({ children }: { children: ReactNode }) {
       active = false;
       window.removeEventListener('online', read);
     };
-  }, []);
+  }, [userId]);
 
   if (loading) {
     return <div className="flex min-h-screen items-center justify-center bg-white">Loading Session...</div>;

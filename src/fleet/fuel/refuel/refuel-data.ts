@@ -7,6 +7,7 @@ import {
   type WorkerWithProfileRow,
 } from '@/widgets/lookups/worker-rows';
 import { uploadPhoto } from '@/widgets/photo-storage/upload-photo';
+import { locationLabel } from '../diesel/diesel-texts';
 import { readAllPages } from '../diesel/read-pages';
 import { chooseLocationTanks, litresOf, type LocationTankRow, type LocationTanks } from '../diesel/tank-state';
 import { HISTORY_LOAD_FAILED, HISTORY_WINDOW_MS, type RefuelHistoryRow } from './refuel-history';
@@ -78,9 +79,6 @@ interface LatestHoursRow {
   unit_id: number | string;
   latest_hours: number | null;
 }
-
-export const locationLabel = (location: LocationRow) =>
-  location.name && location.name.trim() !== '' ? location.name : `Location #${location.id}`;
 
 /** Thrown by a load step: its text is what the user is shown. */
 class LoadStepFailure extends Error {}
