@@ -58,7 +58,7 @@ describe('ShellLayout', () => {
     expect(screen.queryByText('The page')).not.toBeInTheDocument();
 
     await act(async () => answer({ role: 'Admin', error: null }));
-    expect(screen.getByText('The page')).toBeInTheDocument();
+    expect(await screen.findByText('The page')).toBeInTheDocument();
     expect(screen.queryByText('Loading Session...')).not.toBeInTheDocument();
     expect(screen.getByRole('complementary', { name: 'Sidebar' })).toBeInTheDocument();
     expect(env.fetchUserRole).toHaveBeenCalledWith(env.client, 'user-7');
