@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellHeader } from './shell-header';
+// Loaded up front, so the header's fetch of the menu's code finds it at once, however busy the machine.
+import './account-menu';
 import { ResizeObserverStub, setWindowWidth } from './window-test-helpers';
 
 const env = vi.hoisted(() => ({

@@ -2,6 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellLayout } from './shell-layout';
+// Loaded up front, so the shell's fetch of the sidebar's code finds it at once, however busy the machine.
+import './shell-sidebar';
+import './account-menu';
 import { ResizeObserverStub, setOnline, setWindowWidth, stopDocumentNavigation } from './window-test-helpers';
 
 const env = vi.hoisted(() => ({
