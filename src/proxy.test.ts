@@ -78,12 +78,13 @@ describe('proxy', () => {
     expect(requests).toEqual([]);
   });
 
-  it('checks a fresh session with the backend and leaves its cookies alone', async () => {
+  it('asks the backend nothing for a fresh session and leaves its cookies alone', async () => {
     const session = await storedSession();
     requests.length = 0;
     const response = await proxyModule.proxy(pageRequest(session));
     expect(response.cookies.getAll()).toEqual([]);
-    expect(requests.filter((line) => line.includes('/auth/v1/'))).toHaveLength(1);
+    // The root layout confirms the session once for the page load; every prefetched link passes here too.
+    expect(requests).toEqual([]);
   });
 
   it('refreshes a session about to expire, for the page and for the browser, and keeps it out of caches', async () => {
@@ -105,17 +106,6 @@ describe('proxy', () => {
     const jar = new Map([[cookieName(), written!.value]]);
     const confirmed = await verifiedSession(createServerBackendClient(jarMethods(jar), address()));
     expect(confirmed?.access_token).toBe(refreshed.access_token);
-  });
-
-  it('clears the cookie of a session the backend no longer knows', async () => {
-    const session = await storedSession();
-    const jar = new Map([[cookieName(), encode(session)]]);
-    await createServerBackendClient(jarMethods(jar), address()).auth.signOut({ scope: 'global' });
-
-    const response = await proxyModule.proxy(pageRequest(session));
-    const written = response.cookies.get(cookieName());
-    expect(written).toBeDefined();
-    expect(written?.value).toBe('');
   });
 
   it.each([

@@ -7,7 +7,8 @@ const SESSION_COOKIE = /^sb-.+-auth-token(?:\.\d+)?$/;
 /**
  * Brings the session cookies up to date before the page renders, so server code sees fresh tokens and a
  * rotated refresh token reaches the browser. Server components cannot write cookies, so this is the only
- * place a refresh can be kept.
+ * place a refresh can be kept. It does not confirm the session with the backend: the root layout does that
+ * once per page load, and every prefetched link passes through here as well.
  */
 export async function proxy(request: NextRequest): Promise<NextResponse> {
   let response = NextResponse.next({ request });
@@ -25,9 +26,9 @@ export async function proxy(request: NextRequest): Promise<NextResponse> {
     },
   });
   try {
-    // Loads the session (refreshing it when it is about to expire) and checks it with the backend; a
-    // session the backend no longer knows is cleared from the cookies.
-    await client.auth.getClaims();
+    // Reads the session from the cookies, refreshing it when it is about to expire; a refresh the backend
+    // refuses clears it from the cookies. A fresh session costs no request.
+    await client.auth.getSession();
   } catch {
     // An unreachable backend leaves the cookies as they are; the page copes with an unchecked session.
   }

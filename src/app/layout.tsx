@@ -1,8 +1,10 @@
 import type { Metadata, Viewport } from 'next';
 import localFont from 'next/font/local';
 import type { ReactNode } from 'react';
+import { preconnect } from 'react-dom';
 import { AuthProvider } from '@/frame/auth-provider';
 import { getServerSession } from '@/frame/server-session';
+import { publicSettings } from '@/platform/settings';
 import { AppToaster } from '@/platform/toaster';
 import './globals.css';
 
@@ -35,6 +37,8 @@ export const viewport: Viewport = {
 };
 
 export default async function RootLayout({ children }: { children: ReactNode }) {
+  // Every screen talks to the backend at once: open the connection while the page's code is still loading.
+  preconnect(new URL(publicSettings().backendUrl).origin, { crossOrigin: 'anonymous' });
   const serverSession = await getServerSession();
   return (
     <html lang="en" className={inter.variable}>

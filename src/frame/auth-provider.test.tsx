@@ -1,5 +1,5 @@
 import type { AuthChangeEvent, Session, User } from '@supabase/supabase-js';
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthProvider, useAuth } from './auth-provider';
@@ -47,6 +47,17 @@ function Probe() {
   );
 }
 
+/** Renders the provider and waits until it has subscribed to the backend client's auth events. */
+async function renderProvider(serverSession?: Session) {
+  const view = render(
+    <AuthProvider serverSession={serverSession}>
+      <Probe />
+    </AuthProvider>,
+  );
+  await waitFor(() => expect(auth.listener).toBeDefined());
+  return view;
+}
+
 const emit = (event: AuthChangeEvent, session: Session | null) => act(() => auth.listener?.(event, session));
 const answerUser = (user: User | null) =>
   act(async () => {
@@ -61,54 +72,53 @@ beforeEach(() => {
 });
 
 describe('AuthProvider', () => {
-  it('shows only the loading text until the first auth event, whatever the server handed in', () => {
-    render(
-      <AuthProvider serverSession={sessionOf(userNamed('server-user'))}>
-        <Probe />
-      </AuthProvider>,
-    );
+  it('shows only the loading text until the first auth event, whatever the server handed in', async () => {
+    await renderProvider(sessionOf(userNamed('server-user')));
     expect(screen.getByText('Loading session...')).toBeInTheDocument();
     expect(screen.queryByText(/user:/)).not.toBeInTheDocument();
   });
 
-  it('lets the first event decide: no stored session means no user, even when the server had one', () => {
-    render(
-      <AuthProvider serverSession={sessionOf(userNamed('server-user'))}>
-        <Probe />
-      </AuthProvider>,
-    );
+  it('lets the first event decide: no stored session means no user, even when the server had one', async () => {
+    await renderProvider(sessionOf(userNamed('server-user')));
     emit('INITIAL_SESSION', null);
     expect(screen.getByText('user: none')).toBeInTheDocument();
     expect(screen.getByText('session: none')).toBeInTheDocument();
   });
 
-  it('ends loading on the current-user answer when it comes first, keeping the server user meanwhile', async () => {
-    render(
-      <AuthProvider serverSession={sessionOf(userNamed('server-user'))}>
+  it('ends loading on the current-user answer when it comes first', async () => {
+    await renderProvider();
+    await answerUser(userNamed('stored-user'));
+    expect(screen.getByText('user: stored-user')).toBeInTheDocument();
+  });
+
+  it('asks the backend for the current user only when the server handed in no confirmed session', async () => {
+    await renderProvider(sessionOf(userNamed('server-user')));
+    emit('INITIAL_SESSION', sessionOf(userNamed('server-user')));
+    expect(screen.getByText('user: server-user')).toBeInTheDocument();
+    expect(auth.getUser).not.toHaveBeenCalled();
+  });
+
+  it('asks once for the current user without a server session, and not again when the layout renders anew', async () => {
+    const view = await renderProvider();
+    emit('INITIAL_SESSION', null);
+    view.rerender(
+      <AuthProvider serverSession={sessionOf(userNamed('later'))}>
         <Probe />
       </AuthProvider>,
     );
-    await answerUser(userNamed('server-user'));
-    expect(screen.getByText('user: server-user')).toBeInTheDocument();
+    emit('SIGNED_IN', sessionOf(userNamed('later')));
+    expect(auth.getUser).toHaveBeenCalledTimes(1);
   });
 
   it('does not let a current-user answer without a user clear the user that an event set', async () => {
-    render(
-      <AuthProvider>
-        <Probe />
-      </AuthProvider>,
-    );
+    await renderProvider();
     emit('INITIAL_SESSION', sessionOf(userNamed('stored-user')));
     await answerUser(null);
     expect(screen.getByText('user: stored-user')).toBeInTheDocument();
   });
 
   it('keeps following later events and refreshes the route on sign-out only', async () => {
-    render(
-      <AuthProvider>
-        <Probe />
-      </AuthProvider>,
-    );
+    await renderProvider();
     emit('INITIAL_SESSION', null);
     emit('SIGNED_IN', sessionOf(userNamed('u1')));
     expect(screen.getByText('user: u1')).toBeInTheDocument();
@@ -122,11 +132,7 @@ describe('AuthProvider', () => {
   it('signs out with the backend first, then goes to the sign-in page', async () => {
     let finishSignOut: (value: { error: null }) => void = () => undefined;
     auth.signOut.mockImplementation(() => new Promise((resolve) => (finishSignOut = resolve)));
-    render(
-      <AuthProvider>
-        <Probe />
-      </AuthProvider>,
-    );
+    await renderProvider();
     emit('INITIAL_SESSION', sessionOf(userNamed('u1')));
 
     await userEvent.click(screen.getByRole('button', { name: 'Sign out' }));
@@ -136,12 +142,8 @@ describe('AuthProvider', () => {
     expect(router.push).toHaveBeenCalledWith('/login');
   });
 
-  it('cancels its subscription when it unmounts', () => {
-    const { unmount } = render(
-      <AuthProvider>
-        <Probe />
-      </AuthProvider>,
-    );
+  it('cancels its subscription when it unmounts', async () => {
+    const { unmount } = await renderProvider();
     unmount();
     expect(auth.unsubscribe).toHaveBeenCalled();
   });

@@ -3,7 +3,7 @@
 import type { Session, User } from '@supabase/supabase-js';
 import { useRouter } from 'next/navigation';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
-import { getBackendClient } from './backend-client';
+import { loadBackendClient } from './backend-client-loader';
 
 export interface AuthContextValue {
   session: Session | null;
@@ -25,34 +25,46 @@ export function AuthProvider({
   const [user, setUser] = useState<User | null>(serverSession?.user ?? null);
   const [loading, setLoading] = useState(true);
 
+  // A session handed in by the server was confirmed with the backend for this page load; asking again
+  // would only cost a request. Without one (signed out, or a session the server could not confirm) the
+  // browser asks once itself, which also clears a session the backend no longer knows. Decided at mount:
+  // a later render of the layout hands in a new prop, but this provider has long since started.
+  const [serverConfirmed] = useState(serverSession !== null);
+
   useEffect(() => {
-    const client = getBackendClient();
-    const { data } = client.auth.onAuthStateChange((event, next) => {
-      setSession(next);
-      setUser(next?.user ?? null);
-      setLoading(false);
-      if (event === 'SIGNED_OUT') router.refresh();
-    });
     let active = true;
-    client.auth
-      .getUser()
-      .then(({ data: answer }) => {
-        if (!active) return;
-        // An answer without a user leaves what the first auth event set.
-        if (answer.user) setUser(answer.user);
+    let unsubscribe: (() => void) | undefined;
+    void loadBackendClient().then((client) => {
+      if (!active) return;
+      const { data } = client.auth.onAuthStateChange((event, next) => {
+        setSession(next);
+        setUser(next?.user ?? null);
         setLoading(false);
-      })
-      .catch(() => {
-        if (active) setLoading(false);
+        if (event === 'SIGNED_OUT') router.refresh();
       });
+      unsubscribe = () => data.subscription.unsubscribe();
+      if (serverConfirmed) return;
+      client.auth
+        .getUser()
+        .then(({ data: answer }) => {
+          if (!active) return;
+          // An answer without a user leaves what the first auth event set.
+          if (answer.user) setUser(answer.user);
+          setLoading(false);
+        })
+        .catch(() => {
+          if (active) setLoading(false);
+        });
+    });
     return () => {
       active = false;
-      data.subscription.unsubscribe();
+      unsubscribe?.();
     };
-  }, [router]);
+  }, [router, serverConfirmed]);
 
   const signOut = useCallback(async () => {
-    await getBackendClient().auth.signOut();
+    const client = await loadBackendClient();
+    await client.auth.signOut();
     router.push('/login');
   }, [router]);
 

@@ -1,6 +1,6 @@
 import { createServerClient, type CookieMethodsServer } from '@supabase/ssr';
 import type { Session, SupabaseClient } from '@supabase/supabase-js';
-import { cookies } from 'next/headers';
+import { cookies, headers } from 'next/headers';
 import { cache } from 'react';
 import WebSocket from 'ws';
 import { publicSettings, type PublicSettings } from '@/platform/settings';
@@ -41,9 +41,13 @@ export async function verifiedSession(client: SupabaseClient): Promise<Session |
 
 /**
  * The visitor's session for server rendering, checked with the backend; none when absent or not accepted.
- * Asked once per request however many server components want it.
+ * This is the page load's one check of the session: the proxy only refreshes it, and the browser's session
+ * provider takes what this hands in. Asked once per request however many server components want it.
  */
 export const getServerSession = cache(async (): Promise<Session | null> => {
+  // A link prefetched in the background renders layouts that a page already on screen keeps: the session
+  // they would hand in is never used, so it is not worth a request to the backend.
+  if ((await headers()).has('next-router-prefetch')) return null;
   const store = await cookies();
   const client = createServerBackendClient({
     getAll: () => store.getAll(),

@@ -1,28 +1,53 @@
-import { z } from 'zod';
-
 // Build-time settings of the app. Next inlines `process.env.NEXT_PUBLIC_*` only where each name is written
-// out in full, so every one is read here by name, once.
-const schema = z.object({
-  backendUrl: z.string().url('NEXT_PUBLIC_SUPABASE_URL must be the backend address'),
-  backendAnonKey: z.string().min(20, 'NEXT_PUBLIC_SUPABASE_ANON_KEY must be the backend anonymous key'),
-  appVersion: z.string().min(1),
-});
+// out in full, so every one is read here by name, once. The checks are written out by hand: this module is
+// in every page's bundle, and a schema library would ship with it for three values.
 
-export type PublicSettings = z.infer<typeof schema>;
+export interface PublicSettings {
+  backendUrl: string;
+  backendAnonKey: string;
+  appVersion: string;
+}
+
+type RawSettings = { [K in keyof PublicSettings]: string | undefined };
+
+function isWebAddress(value: string): boolean {
+  try {
+    const { protocol } = new URL(value);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The settings when every one is acceptable, else the sentence for each that is not. */
+export function checkPublicSettings(
+  raw: RawSettings,
+): { ok: true; settings: PublicSettings } | { ok: false; problems: string[] } {
+  const problems: string[] = [];
+  if (!raw.backendUrl || !isWebAddress(raw.backendUrl))
+    problems.push('NEXT_PUBLIC_SUPABASE_URL must be the backend address');
+  if (!raw.backendAnonKey || raw.backendAnonKey.length < 20) {
+    problems.push('NEXT_PUBLIC_SUPABASE_ANON_KEY must be the backend anonymous key');
+  }
+  if (!raw.appVersion) problems.push('NEXT_PUBLIC_APP_VERSION must not be empty');
+  if (problems.length > 0) return { ok: false, problems };
+  return {
+    ok: true,
+    settings: { backendUrl: raw.backendUrl!, backendAnonKey: raw.backendAnonKey!, appVersion: raw.appVersion! },
+  };
+}
 
 let cached: PublicSettings | undefined;
 
 export function publicSettings(): PublicSettings {
   if (cached) return cached;
-  const parsed = schema.safeParse({
+  const checked = checkPublicSettings({
     backendUrl: process.env.NEXT_PUBLIC_SUPABASE_URL,
     backendAnonKey: process.env.NEXT_PUBLIC_SUPABASE_ANON_KEY,
     appVersion: process.env.NEXT_PUBLIC_APP_VERSION || '2.0.12',
   });
-  if (!parsed.success) {
-    throw new Error(`App settings are incomplete: ${parsed.error.issues.map((i) => i.message).join('; ')}`);
-  }
-  cached = parsed.data;
+  if (!checked.ok) throw new Error(`App settings are incomplete: ${checked.problems.join('; ')}`);
+  cached = checked.settings;
   return cached;
 }
 

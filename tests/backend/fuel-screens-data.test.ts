@@ -405,23 +405,48 @@ describe('refuelling at a location', () => {
 });
 
 describe('the refuel history', () => {
+  /** What the table does not show, keyed by ledger row id, to tell the fixture's rows apart. */
+  async function ledgerFacts() {
+    const { data, error } = await superAdmin
+      .from('truck_trips')
+      .select('id, notes, route, truck_id, refrigeration_unit_id');
+    if (error) throw error;
+    return new Map(data.map((r) => [r.id, r]));
+  }
+
   it('lists every ledger row of the seven days before now, newest first, with the names it shows', async () => {
     const history = await loadRefuelHistory(refueler, Date.now());
     if (!history.ok) throw new Error(history.message);
-    const notes = history.rows.map((r) => r.notes);
+    const facts = await ledgerFacts();
+    const notes = history.rows.map((r) => facts.get(r.id)?.notes);
     expect(notes).toContain('inside the window');
     expect(notes).not.toContain('outside the window');
     const created = history.rows.map((r) => Date.parse(r.created_at));
     expect(created).toEqual([...created].sort((a, b) => b - a));
-    const truckRow = history.rows.find((r) => r.route === 'Stellenbosch loop' && r.truck_id === 902);
+    const of = (
+      test: (f: { route: string | null; truck_id: number | null; refrigeration_unit_id: number | null }) => boolean,
+    ) => history.rows.find((r) => test(facts.get(r.id)!));
+    const truckRow = of((f) => f.route === 'Stellenbosch loop' && f.truck_id === 902);
     expect(truckRow).toMatchObject({ trucks: { license_plate: 'ZZ 902' }, profiles: { full_name: 'Lerato Mahlangu' } });
-    const unitRow = history.rows.find((r) => r.route === 'Stellenbosch loop' && r.refrigeration_unit_id === 4);
+    const unitRow = of((f) => f.route === 'Stellenbosch loop' && f.refrigeration_unit_id === 4);
     expect(unitRow).toMatchObject({ trucks: null, refrigeration_units: { unit_name: 'CR-2002' } });
+  });
+
+  it('reads only what the table shows', async () => {
+    const history = await loadRefuelHistory(refueler, Date.now());
+    if (!history.ok) throw new Error(history.message);
+    expect(history.rows.length).toBeGreaterThan(0);
+    for (const row of history.rows) {
+      expect(Object.keys(row).sort()).toEqual(
+        ['created_at', 'id', 'liters_filled', 'profiles', 'refrigeration_units', 'trucks'].sort(),
+      );
+    }
   });
 
   it('measures the seven days from the moment it is given', async () => {
     const dayAgo = await loadRefuelHistory(refueler, Date.now() - DAY);
     if (!dayAgo.ok) throw new Error(dayAgo.message);
-    expect(dayAgo.rows.map((r) => r.notes)).toContain('outside the window');
+    const facts = await ledgerFacts();
+    expect(dayAgo.rows.map((r) => facts.get(r.id)?.notes)).toContain('outside the window');
   });
 });

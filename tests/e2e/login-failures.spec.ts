@@ -50,13 +50,14 @@ test.describe('the sign-in page when the backend fails', () => {
 test.describe('the shell after a role read that found no network', () => {
   test.use({ account: 'checker' });
   test('draws the sidebar once the device is back online, without a reload', async ({ page, context }) => {
-    const blockUser = (route: Route) => route.abort('internetdisconnected');
-    await page.route('**/auth/v1/user', blockUser);
+    // The page load's session is confirmed by the server; the shell's own read is the profile's role.
+    const blockRole = (route: Route) => route.abort('internetdisconnected');
+    await page.route('**/rest/v1/profiles?*', blockRole);
     await page.goto('/checker/dashboard');
     await expect(page.getByRole('banner')).toBeVisible();
     await expect(sidebarOf(page)).toBeHidden();
 
-    await page.unroute('**/auth/v1/user', blockUser);
+    await page.unroute('**/rest/v1/profiles?*', blockRole);
     await context.setOffline(true);
     await context.setOffline(false);
     await expect(sidebarOf(page)).toBeVisible();

@@ -258,3 +258,38 @@ test.describe('signing out', () => {
     });
   }
 });
+
+test.describe('the session of a page load', () => {
+  test.use({ account: 'checker' });
+  test('is confirmed by the server alone: the browser asks the backend for no user', async ({ page }) => {
+    const userRequests: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/auth/v1/user')) userRequests.push(request.url());
+    });
+    await page.goto('/checker/dashboard');
+    await expect(sidebarOf(page).getByRole('link', { name: 'Truck Check' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    expect(userRequests).toEqual([]);
+  });
+});
+
+test('a session ended elsewhere is not taken for a signed-in one', async ({ page, browser }) => {
+  const login = await createLogin('Checker');
+  await page.goto('/login');
+  await page.getByLabel('Email').fill(login.email);
+  await page.getByLabel('Password').fill(login.password);
+  await page.getByRole('button', { name: 'Login' }).click();
+  await expect(page).toHaveURL(pathIs('/checker/dashboard'));
+
+  // Signing out in another browser ends every session of the login, this one's too.
+  const elsewhere = await browser.newContext({ storageState: await page.context().storageState() });
+  const other = await elsewhere.newPage();
+  await other.goto('/checker/dashboard');
+  await headerOf(other).getByRole('button', { name: 'Account menu' }).click();
+  await other.getByRole('menuitem', { name: 'Sign out' }).click();
+  await expect(other).toHaveURL(pathIs('/login'));
+  await elsewhere.close();
+
+  await page.goto('/');
+  await expect(page).toHaveURL(pathIs('/login'));
+});

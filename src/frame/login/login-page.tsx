@@ -3,7 +3,7 @@
 import { TriangleAlert } from 'lucide-react';
 import { useRouter } from 'next/navigation';
 import { useRef, useState, type FormEvent } from 'react';
-import { getBackendClient } from '@/frame/backend-client';
+import { loadBackendClient } from '@/frame/backend-client-loader';
 import { useOnlineStatus } from '@/frame/use-online-status';
 import { Button } from '@/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card';
@@ -33,7 +33,8 @@ export function LoginPage() {
     }
     inFlight.current = true;
     try {
-      const { error: signInError } = await getBackendClient().auth.signInWithPassword({ email, password });
+      const client = await loadBackendClient();
+      const { error: signInError } = await client.auth.signInWithPassword({ email, password });
       if (signInError) {
         console.error('[LoginPage] Supabase sign-in error:', signInError.message);
         setError(loginErrorText(signInError));

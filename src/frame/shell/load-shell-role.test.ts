@@ -2,54 +2,31 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadShellRole } from './load-shell-role';
 
-type GetUser = () => Promise<{ data: { user: { id: string } | null }; error: unknown }>;
-
-function fakeClient(getUser: GetUser, profileRead: { data: unknown; error: unknown; status?: number }) {
+function fakeClient(profileRead: { data: unknown; error: unknown; status?: number }) {
   const eq = vi.fn(() => ({ single: () => Promise.resolve(profileRead) }));
   const select = vi.fn(() => ({ eq }));
   const from = vi.fn(() => ({ select }));
-  const client = { auth: { getUser: vi.fn(getUser) }, from } as unknown as SupabaseClient;
-  return { client, from, select, eq };
+  const getUser = vi.fn();
+  const client = { auth: { getUser }, from } as unknown as SupabaseClient;
+  return { client, from, select, eq, getUser };
 }
-
-const signedIn: GetUser = () => Promise.resolve({ data: { user: { id: 'user-1' } }, error: null });
-const noUser =
-  (error: unknown): GetUser =>
-  () =>
-    Promise.resolve({ data: { user: null }, error });
-// The shapes the client gives for a request without an answer, and for a 502 from a gateway.
-const noAnswer = { name: 'AuthRetryableFetchError', message: 'Failed to fetch', status: 0 };
-const badGateway = { name: 'AuthRetryableFetchError', message: '{}', status: 502 };
-const noSession = { name: 'AuthSessionMissingError', message: 'Auth session missing!', status: 400 };
 
 afterEach(() => vi.restoreAllMocks());
 
 describe('loadShellRole', () => {
-  it("reads the current user's profile role", async () => {
-    const fake = fakeClient(signedIn, { data: { roles: { name: 'Checker' } }, error: null, status: 200 });
-    await expect(loadShellRole(fake.client)).resolves.toEqual({ role: 'Checker', unreachable: false });
+  it("reads the user's profile role, without asking the backend for the user again", async () => {
+    const fake = fakeClient({ data: { roles: { name: 'Checker' } }, error: null, status: 200 });
+    await expect(loadShellRole(fake.client, 'user-1')).resolves.toEqual({ role: 'Checker', unreachable: false });
     expect(fake.from).toHaveBeenCalledWith('profiles');
     expect(fake.select).toHaveBeenCalledWith('roles(name)');
     expect(fake.eq).toHaveBeenCalledWith('id', 'user-1');
+    expect(fake.getUser).not.toHaveBeenCalled();
   });
 
-  it.each([
-    ['no session', noUser(noSession), false],
-    ['a current-user request without an answer', noUser(noAnswer), true],
-    ['a 502 to the current-user request', noUser(badGateway), false],
-    ['a request that throws', () => Promise.reject(new Error('boom')), false],
-  ] as const)('gives no role and reads no profile with %s (read again when online: %s)', async (_c, getUser, again) => {
-    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fake = fakeClient(getUser, { data: { roles: { name: 'Admin' } }, error: null });
-    await expect(loadShellRole(fake.client)).resolves.toEqual({ role: null, unreachable: again });
+  it.each([null, undefined, ''])('gives no role, finally, and reads nothing without a user (%s)', async (userId) => {
+    const fake = fakeClient({ data: { roles: { name: 'Admin' } }, error: null });
+    await expect(loadShellRole(fake.client, userId)).resolves.toEqual({ role: null, unreachable: false });
     expect(fake.from).not.toHaveBeenCalled();
-    expect(log).not.toHaveBeenCalled();
-  });
-
-  it('counts any failure while the device reports itself offline as one for lack of network', async () => {
-    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
-    const fake = fakeClient(() => Promise.reject(new Error('boom')), { data: null, error: null });
-    await expect(loadShellRole(fake.client)).resolves.toEqual({ role: null, unreachable: true });
   });
 
   it.each([
@@ -57,15 +34,22 @@ describe('loadShellRole', () => {
     ['a profile read without an answer', { code: '', message: 'TypeError: Failed to fetch' }, 0, true],
   ])('logs %s and gives no role', async (_case, error, status, again) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fake = fakeClient(signedIn, { data: null, error, status });
-    await expect(loadShellRole(fake.client)).resolves.toEqual({ role: null, unreachable: again });
+    const fake = fakeClient({ data: null, error, status });
+    await expect(loadShellRole(fake.client, 'user-1')).resolves.toEqual({ role: null, unreachable: again });
     expect(log).toHaveBeenCalledWith('Error fetching profile in layout:', error);
+  });
+
+  it('counts a failed read while the device reports itself offline as one for lack of network', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const fake = fakeClient({ data: null, error: { code: '502', message: 'Bad gateway' }, status: 502 });
+    await expect(loadShellRole(fake.client, 'user-1')).resolves.toEqual({ role: null, unreachable: true });
   });
 
   it('gives no role, silently and finally, for a profile without a role name', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const fake = fakeClient(signedIn, { data: { roles: { name: '' } }, error: null, status: 200 });
-    await expect(loadShellRole(fake.client)).resolves.toEqual({ role: null, unreachable: false });
+    const fake = fakeClient({ data: { roles: { name: '' } }, error: null, status: 200 });
+    await expect(loadShellRole(fake.client, 'user-1')).resolves.toEqual({ role: null, unreachable: false });
     expect(log).not.toHaveBeenCalled();
   });
 });

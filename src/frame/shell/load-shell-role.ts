@@ -13,25 +13,13 @@ export interface ShellRole {
 
 const deviceOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
 
-/** The client's error for a request that got no answer at all (a 5xx answer carries its status instead). */
-function noAnswer(error: { name?: string; status?: number } | null): boolean {
-  return error?.name === 'AuthRetryableFetchError' && error.status === 0;
-}
-
 /**
- * The signed-in user's role name for the shell. The user comes from the backend's current-user request
- * rather than the stored session, so an unreachable backend yields no role instead of a stale one.
+ * The signed-in user's role name for the shell. The user is the session provider's, which the page load
+ * has already confirmed with the backend; the role is read fresh, so an unreachable backend yields no role
+ * instead of a stale one.
  */
-export async function loadShellRole(client: SupabaseClient): Promise<ShellRole> {
-  let userId: string | undefined;
-  try {
-    const { data, error } = await client.auth.getUser();
-    userId = data.user?.id;
-    if (!userId) return { role: null, unreachable: noAnswer(error) || deviceOffline() };
-  } catch {
-    return { role: null, unreachable: deviceOffline() };
-  }
-
+export async function loadShellRole(client: SupabaseClient, userId: string | null | undefined): Promise<ShellRole> {
+  if (!userId) return { role: null, unreachable: false };
   const { role, error, unreachable } = await fetchUserRole(client, userId);
   if (error) {
     console.error('Error fetching profile in layout:', error);

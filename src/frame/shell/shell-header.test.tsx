@@ -2,6 +2,8 @@ import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellHeader } from './shell-header';
+// Loaded up front, so the header's fetch of the menu's code finds it at once, however busy the machine.
+import './account-menu';
 import { ResizeObserverStub, setWindowWidth } from './window-test-helpers';
 
 const env = vi.hoisted(() => ({
@@ -51,10 +53,10 @@ describe('ShellHeader', () => {
     ['sam@example.com', 'S'],
     ['x', 'X'],
     [undefined, '?'],
-  ])('badges %s with %s', (email, letter) => {
+  ])('badges %s with %s', async (email, letter) => {
     env.email = email;
     render(<ShellHeader setIsSidebarOpen={vi.fn()} pageTitle="Dashboard" />);
-    expect(screen.getByRole('button', { name: 'Account menu' })).toHaveTextContent(letter);
+    expect(await screen.findByRole('button', { name: 'Account menu' })).toHaveTextContent(letter);
   });
 
   it('opens the account menu with the e-mail and signs out from it', async () => {
@@ -62,7 +64,7 @@ describe('ShellHeader', () => {
     render(<ShellHeader setIsSidebarOpen={vi.fn()} pageTitle="Dashboard" />);
     expect(screen.queryByText('Signed in as')).not.toBeInTheDocument();
 
-    await user.click(screen.getByRole('button', { name: 'Account menu' }));
+    await user.click(await screen.findByRole('button', { name: 'Account menu' }));
     expect(await screen.findByText('Signed in as')).toBeInTheDocument();
     expect(screen.getByText('sam@example.com')).toBeInTheDocument();
 

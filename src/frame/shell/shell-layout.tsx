@@ -1,29 +1,48 @@
 'use client';
 
 import { usePathname } from 'next/navigation';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useAuth } from '@/frame/auth-provider';
 import { getBackendClient } from '@/frame/backend-client';
 import { loadShellRole } from './load-shell-role';
 import { OfflineBanner } from './offline-banner';
 import { pageTitleFor } from './page-titles';
 import { ShellHeader } from './shell-header';
-import { ShellSidebar } from './shell-sidebar';
+import type { ShellSidebarProps } from './shell-sidebar';
+
+type Sidebar = ComponentType<ShellSidebarProps>;
+
+// The sidebar's code (its navigation lists and their icons) is fetched as the shell mounts, beside the role
+// read that it waits for anyway, rather than with the code every shell page needs before it can start.
+const loadSidebar = (): Promise<Sidebar> => import('./shell-sidebar').then((m) => m.ShellSidebar);
 
 export function ShellLayout({ children }: { children: ReactNode }) {
   const pathname = usePathname();
+  const { user } = useAuth();
+  // The user at mount: the role is read once per mount, whatever the session does afterwards.
+  const [userId] = useState(user?.id ?? null);
   const [userRole, setUserRole] = useState<string | null>(null);
   const [loading, setLoading] = useState(true);
+  const [ShellSidebar, setShellSidebar] = useState<Sidebar | null>(null);
   const [isSidebarOpen, setIsSidebarOpen] = useState(false);
   const [isSidebarCollapsed, setIsSidebarCollapsed] = useState(false);
 
   // Read once per mount: a role changed meanwhile shows after the next full entry into the shell. A read
   // that failed for lack of network is made again when the device is back online, so a short drop does not
   // leave the shell without its navigation until a reload.
+  // The first answer waits for the sidebar's code too, so the page does not shift when it arrives; code that
+  // cannot be fetched leaves the page without a sidebar, as a role that cannot be read does.
   useEffect(() => {
     let active = true;
     const client = getBackendClient();
+    const sidebar = loadSidebar().then(
+      (component) => {
+        if (active) setShellSidebar(() => component);
+      },
+      () => undefined,
+    );
     const read = () => {
-      void loadShellRole(client).then(({ role, unreachable }) => {
+      void Promise.all([loadShellRole(client, userId), sidebar]).then(([{ role, unreachable }]) => {
         if (!active) return;
         setUserRole(role);
         setLoading(false);
@@ -35,7 +54,7 @@ export function ShellLayout({ children }: { children: ReactNode }) {
       active = false;
       window.removeEventListener('online', read);
     };
-  }, []);
+  }, [userId]);
 
   if (loading) {
     return <div className="flex min-h-screen items-center justify-center bg-white">Loading Session...</div>;
@@ -43,7 +62,7 @@ export function ShellLayout({ children }: { children: ReactNode }) {
 
   return (
     <div className="flex h-screen overflow-hidden bg-gray-50">
-      {userRole && (
+      {userRole && ShellSidebar && (
         <ShellSidebar
           userRole={userRole}
           isSidebarOpen={isSidebarOpen}

@@ -1,7 +1,6 @@
 'use client';
 
 import { ChevronsLeft, ChevronsRight, LogOut, X } from 'lucide-react';
-import Image from 'next/image';
 import Link from 'next/link';
 import { usePathname } from 'next/navigation';
 import { useEffect } from 'react';
@@ -114,7 +113,9 @@ export function ShellSidebar({
         )}
       >
         <div className={cn('flex items-center gap-3 px-4 py-4', collapsed && 'justify-center px-2')}>
-          <Image src="/logo/logo.png" width={40} height={40} alt={APP_NAME} className="h-10 w-10 shrink-0" />
+          {/* A 3 KB file drawn at its own size: the image component's code would outweigh it on every page. */}
+          {/* eslint-disable-next-line @next/next/no-img-element */}
+          <img src="/logo/logo.png" width={40} height={40} alt={APP_NAME} className="h-10 w-10 shrink-0" />
           {!collapsed && <span className="flex-1 truncate text-lg font-semibold">{APP_NAME}</span>}
           {narrow && (
             <button

@@ -5,6 +5,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchUserRole } from '@/frame/fetch-user-role';
 import { addPurchase, deletePurchase, loadDieselData, savePurchaseEdit, type DieselData } from './diesel-data';
 import { DieselTankPage } from './diesel-tank-page';
+// Loaded up front, so the page's fetch of the dialogs' code finds it at once, however busy the machine.
+import './purchase-dialogs';
 import type { PurchaseWithUsage } from './tank-analytics';
 
 // A backend that answers nothing: the page's data module is replaced, so a request reaching it is a fault.

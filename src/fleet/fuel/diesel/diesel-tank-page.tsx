@@ -1,6 +1,7 @@
 'use client';
 
 import { ChevronDown } from 'lucide-react';
+import dynamic from 'next/dynamic';
 import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import { useAuth } from '@/frame/auth-provider';
 import { getBackendClient } from '@/frame/backend-client';
@@ -17,7 +18,6 @@ import { DecimalInput } from '@/widgets/decimal-input';
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table';
 import { InfoTooltip } from '@/widgets/info-tooltip';
 import { SearchableDropdown } from '@/widgets/searchable-dropdown';
-import { locationLabel } from '../refuel/refuel-data';
 import {
   addPurchase,
   deletePurchase,
@@ -27,11 +27,25 @@ import {
   type DieselLocation,
   type DieselWrite,
 } from './diesel-data';
-import { analyticsRowTexts, purchaseRowTexts, totalsTexts, type DieselTotals } from './diesel-texts';
-import { DeletePurchaseDialog, EditPurchaseDialog, SPILLAGE_HELP } from './purchase-dialogs';
+import {
+  analyticsRowTexts,
+  locationLabel,
+  purchaseRowTexts,
+  SPILLAGE_HELP,
+  totalsTexts,
+  type DieselTotals,
+} from './diesel-texts';
 import { emptyPurchaseForm, purchaseEditOf, type PurchaseEdit, type PurchaseFormText } from './purchase-form';
 import { computeTankAnalytics, type PurchaseWindowKm, type PurchaseWithUsage } from './tank-analytics';
 import type { TankState } from './tank-state';
+
+// The dialogs' kit is fetched after the page shows: it is needed only once a purchase is edited or deleted.
+const EditPurchaseDialog = dynamic(() => import('./purchase-dialogs').then((m) => m.EditPurchaseDialog), {
+  ssr: false,
+});
+const DeletePurchaseDialog = dynamic(() => import('./purchase-dialogs').then((m) => m.DeletePurchaseDialog), {
+  ssr: false,
+});
 
 const noTotals: DieselTotals = { total_purchased: 0, total_refueled: 0, total_remaining: 0 };
 

@@ -78,3 +78,10 @@ export function analyticsRowTexts(row: TankAnalyticsRow, locale?: Locale): Analy
     averageKpl: `${row.avg_kpl.toFixed(2)} km/L`,
   };
 }
+
+export const SPILLAGE_HELP =
+  'Enter any amount of diesel that was wasted or lost from this tank (e.g., due to spillage or unusable fuel at the bottom).';
+
+/** A diesel location's name, or its id where it has none. */
+export const locationLabel = (location: { id: number; name: string | null }) =>
+  location.name && location.name.trim() !== '' ? location.name : `Location #${location.id}`;

@@ -8,10 +8,8 @@ import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
 import { DecimalInput } from '@/widgets/decimal-input';
 import { InfoTooltip } from '@/widgets/info-tooltip';
+import { SPILLAGE_HELP } from './diesel-texts';
 import { editFieldText, purchaseEditFrom, type PurchaseEdit, type PurchaseEditTexts } from './purchase-form';
-
-export const SPILLAGE_HELP =
-  'Enter any amount of diesel that was wasted or lost from this tank (e.g., due to spillage or unusable fuel at the bottom).';
 
 function DialogError({ text }: { text: string }) {
   return (

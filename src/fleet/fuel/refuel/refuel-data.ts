@@ -7,6 +7,7 @@ import {
   type WorkerWithProfileRow,
 } from '@/widgets/lookups/worker-rows';
 import { uploadPhoto } from '@/widgets/photo-storage/upload-photo';
+import { locationLabel } from '../diesel/diesel-texts';
 import { readAllPages } from '../diesel/read-pages';
 import { chooseLocationTanks, litresOf, type LocationTankRow, type LocationTanks } from '../diesel/tank-state';
 import { HISTORY_LOAD_FAILED, HISTORY_WINDOW_MS, type RefuelHistoryRow } from './refuel-history';
@@ -78,9 +79,6 @@ interface LatestHoursRow {
   unit_id: number | string;
   latest_hours: number | null;
 }
-
-export const locationLabel = (location: LocationRow) =>
-  location.name && location.name.trim() !== '' ? location.name : `Location #${location.id}`;
 
 /** Thrown by a load step: its text is what the user is shown. */
 class LoadStepFailure extends Error {}
@@ -166,29 +164,36 @@ function driversOf(workers: WorkerWithProfileRow[]): DriverItem[] {
   return drivers;
 }
 
-/** The form's lists, read as the form opens and after each logged refuel. */
+/**
+ * The form's lists, read as the form opens and after each logged refuel. Every read starts at once; their
+ * results are taken in the form's order (trucks, drivers, dispensers, locations), so a failure still stops
+ * the steps after it and keeps the lists before it.
+ */
 export async function loadRefuelFormData(client: SupabaseClient): Promise<RefuelFormLoad> {
   const lists: Partial<RefuelFormLists> = {};
+  const trucksRead = readTrucks(client);
+  const workersRead = client
+    .from('workers')
+    .select(WORKER_WITH_PROFILE_COLUMNS)
+    .order('id', { ascending: true })
+    .overrideTypes<WorkerWithProfileRow[], { merge: false }>();
+  const dispensersRead = client
+    .from('profiles')
+    .select('id, full_name, roles!inner(name)')
+    .in('roles.name', [...DISPENSER_ROLES])
+    .order('full_name', { ascending: true })
+    .overrideTypes<DispenserRow[], { merge: false }>();
+  const locationsRead = client
+    .from('diesel_locations')
+    .select('*')
+    .order('name', { ascending: true })
+    .overrideTypes<LocationRow[], { merge: false }>();
+  // The answers after a failed step are never looked at; they must not surface as unhandled rejections.
+  const later = Promise.all([workersRead, dispensersRead, locationsRead]);
+  later.catch(() => undefined);
   try {
-    lists.trucks = await readTrucks(client);
-    const [workers, dispensers, locations] = await Promise.all([
-      client
-        .from('workers')
-        .select(WORKER_WITH_PROFILE_COLUMNS)
-        .order('id', { ascending: true })
-        .overrideTypes<WorkerWithProfileRow[], { merge: false }>(),
-      client
-        .from('profiles')
-        .select('id, full_name, roles!inner(name)')
-        .in('roles.name', [...DISPENSER_ROLES])
-        .order('full_name', { ascending: true })
-        .overrideTypes<DispenserRow[], { merge: false }>(),
-      client
-        .from('diesel_locations')
-        .select('*')
-        .order('name', { ascending: true })
-        .overrideTypes<LocationRow[], { merge: false }>(),
-    ]);
+    lists.trucks = await trucksRead;
+    const [workers, dispensers, locations] = await later;
     if (workers.error) {
       console.error('Error fetching workers:', workers.error);
       throw new LoadStepFailure(WORKERS_FAILED);
@@ -245,8 +250,9 @@ export async function loadLocationTanks(client: SupabaseClient, locationId: stri
 
 export type RefuelHistoryLoad = { ok: true; rows: RefuelHistoryRow[] } | { ok: false; message: string };
 
+// Only what the table shows: on a busy week the whole rows come to several hundred kilobytes.
 export const HISTORY_COLUMNS_READ =
-  '*, trucks(license_plate), refrigeration_units(unit_name), profiles!truck_trips_refueler_profile_id_fkey(full_name)';
+  'id, created_at, liters_filled, trucks(license_plate), refrigeration_units(unit_name), profiles!truck_trips_refueler_profile_id_fkey(full_name)';
 
 /** Every ledger row written in the seven days before `now`, newest first, whatever wrote it. */
 export async function loadRefuelHistory(client: SupabaseClient, now: number = Date.now()): Promise<RefuelHistoryLoad> {

@@ -4,9 +4,6 @@ import { historyCells, historyPageRows, historyPager, type RefuelHistoryRow } fr
 const row = (over: Partial<RefuelHistoryRow> = {}): RefuelHistoryRow => ({
   id: 1,
   created_at: '2026-03-01T10:05:00Z',
-  trip_date: '2026-03-01T10:05:00Z',
-  truck_id: 1,
-  refrigeration_unit_id: null,
   liters_filled: 1250.5,
   trucks: { license_plate: 'CA 101-201' },
   refrigeration_units: null,

@@ -1,17 +1,13 @@
 import { litresOf } from '../diesel/tank-state';
 
-/** A ledger row of the history, with the names it shows. */
+/** A ledger row of the history: what its table shows, and the id that keys it. */
 export interface RefuelHistoryRow {
   id: number;
   created_at: string;
-  trip_date: string | null;
-  truck_id: number | null;
-  refrigeration_unit_id: number | null;
   liters_filled: number | null;
   trucks: { license_plate: string | null } | null;
   refrigeration_units: { unit_name: string | null } | null;
   profiles: { full_name: string | null } | null;
-  [column: string]: unknown;
 }
 
 export const HISTORY_HEADING = 'Recent Refuel History (Last 7 Days)';

@@ -91,9 +91,6 @@ const tanks = (over: Partial<ActiveTank> = {}): LocationTanks => ({
 const historyRow = (id: number): RefuelHistoryRow => ({
   id,
   created_at: '2026-03-10T08:00:00Z',
-  trip_date: '2026-03-10T08:00:00Z',
-  truck_id: 1,
-  refrigeration_unit_id: null,
   liters_filled: 40,
   trucks: { license_plate: `CA ${id}` },
   refrigeration_units: null,
@@ -146,15 +143,16 @@ describe('RefuelLogForm', () => {
     expect(screen.getByText('No refuels logged in the last 7 days.')).toBeInTheDocument();
   });
 
-  it('reports a failed list read and skips the history', async () => {
+  it('reports a failed list read and takes nothing from the history read beside it', async () => {
     vi.mocked(loadRefuelFormData).mockResolvedValue({
       ok: false,
       message: 'Could not fetch worker list.',
       lists: { trucks: lists.trucks },
     });
+    vi.mocked(loadRefuelHistory).mockResolvedValue({ ok: false, message: 'Could not load recent refuel history.' });
     const user = await openForm();
     expect(toast.error).toHaveBeenCalledWith('Could not fetch worker list.');
-    expect(loadRefuelHistory).not.toHaveBeenCalled();
+    expect(toast.error).not.toHaveBeenCalledWith('Could not load recent refuel history.');
     // The trucks read before the failure stay.
     await user.click(screen.getByRole('button', { name: 'Truck' }));
     expect(screen.getByRole('option', { name: 'CA 101-201 (Isuzu FVZ 1400)' })).toBeInTheDocument();

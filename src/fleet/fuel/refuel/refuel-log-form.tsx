@@ -72,11 +72,15 @@ interface FormRead {
   history: RefuelHistoryLoad | null;
 }
 
-/** The form's load: the lists, then the history. */
+/**
+ * The form's load: the lists, then the history. Both reads start together; the history counts only after
+ * lists that loaded, as if it had been read after them.
+ */
 async function readFormAndHistory(client: SupabaseClient): Promise<FormRead> {
+  const historyRead = loadRefuelHistory(client);
   const form = await loadRefuelFormData(client);
   if (!form.ok) return { form, history: null };
-  return { form, history: await loadRefuelHistory(client) };
+  return { form, history: await historyRead };
 }
 
 const liters = (n: number) => n.toLocaleString(undefined, { maximumFractionDigits: 2 });

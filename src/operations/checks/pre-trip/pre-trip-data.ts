@@ -55,6 +55,10 @@ export async function loadPreTripData(
   try {
     const today = toDateKey(now);
     const day = utcDayBounds(today);
+    // Every read that needs only the user starts at once; their results are taken in the load's order, so a
+    // failure still stops the steps after it.
+    const ownRead = Promise.all([fetchOwnWorker<{ id: number }>(client, userId), loadPerformerList(client)]);
+    ownRead.catch(() => undefined);
     const [schedule, checks, role] = await Promise.all([
       client
         .from('weekly_assignments')
@@ -78,10 +82,7 @@ export async function loadPreTripData(
     if (role.error) return { ...result, stop: LOAD_MESSAGES.profile };
     result.role = role.role;
 
-    const [ownWorker, performers] = await Promise.all([
-      fetchOwnWorker<{ id: number }>(client, userId),
-      loadPerformerList(client),
-    ]);
+    const [ownWorker, performers] = await ownRead;
     if (!ownWorker) console.warn(NO_OWN_WORKER_WARNING);
     result.ownWorker = ownWorker;
     result.performers = performers ?? [];

@@ -1,9 +1,9 @@
-import { WeeklyPlanner } from '@/operations/planner-board/weekly-planner';
+import { WeeklyPlannerScreen } from '@/frame/planner-route-screen';
 
 export default function Page() {
   return (
     <div className="p-4">
-      <WeeklyPlanner readOnly={false} />
+      <WeeklyPlannerScreen readOnly={false} />
     </div>
   );
 }
