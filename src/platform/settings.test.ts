@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPublicSettings } from './settings';
+import { checkPublicSettings, importAddressOf } from './settings';
 
 const key = 'k'.repeat(208);
 const good = { backendUrl: 'http://127.0.0.1:54321', backendAnonKey: key, appVersion: '2.0.12' };
@@ -28,5 +28,19 @@ describe('checkPublicSettings', () => {
   it('names every bad setting at once', () => {
     const checked = checkPublicSettings({ backendUrl: '', backendAnonKey: '', appVersion: '' });
     expect(checked.ok === false && checked.problems).toHaveLength(3);
+  });
+});
+
+describe('importAddressOf', () => {
+  it.each([
+    [undefined, ''],
+    ['', ''],
+    ['  /api/import/trips ', '/api/import/trips'],
+    ['https://imports.example.com/trips', 'https://imports.example.com/trips'],
+    ['//elsewhere.example.com/trips', ''],
+    ['javascript:alert(1)', ''],
+    ['imports.example.com', ''],
+  ])('%j is taken as %j', (value, address) => {
+    expect(importAddressOf(value)).toBe(address);
   });
 });

@@ -51,16 +51,12 @@ export function publicSettings(): PublicSettings {
   return cached;
 }
 
-// An import address is an absolute http(s) address or a path on the app's own host; empty disables it.
-const importAddress = z
-  .string()
-  .trim()
-  .refine(
-    (value) => value === '' || (value.startsWith('/') && !value.startsWith('//')) || /^https?:\/\//i.test(value),
-    {
-      message: 'An import address must be empty, a path beginning with "/" or an http(s) address',
-    },
-  );
+/** An import address: empty (the import is off), a path on the app's own host, or an http(s) address. */
+export function importAddressOf(value: string | undefined): string {
+  const trimmed = (value ?? '').trim();
+  const acceptable = (trimmed.startsWith('/') && !trimmed.startsWith('//')) || isWebAddress(trimmed);
+  return acceptable ? trimmed : '';
+}
 
 export interface ImportSettings {
   trips: string;
@@ -69,12 +65,8 @@ export interface ImportSettings {
 
 /** Where the fleet import sends its workbooks. A setting that is not an address disables that import. */
 export function importSettings(): ImportSettings {
-  const read = (value: string | undefined) => {
-    const parsed = importAddress.safeParse(value ?? '');
-    return parsed.success ? parsed.data : '';
-  };
   return {
-    trips: read(process.env.NEXT_PUBLIC_TRIPS_IMPORT_URL),
-    services: read(process.env.NEXT_PUBLIC_SERVICES_IMPORT_URL),
+    trips: importAddressOf(process.env.NEXT_PUBLIC_TRIPS_IMPORT_URL),
+    services: importAddressOf(process.env.NEXT_PUBLIC_SERVICES_IMPORT_URL),
   };
 }
