@@ -32,7 +32,11 @@ describe('readDate', () => {
     ['midnight stays on its day', new Date(Date.UTC(2025, 2, 1)), '2025-02-28T22:00:00.000Z'],
     ['ISO text with a time', '2025-03-01 14:30', '2025-03-01T12:30:00.000Z'],
     ['ISO text, a date only', '2025-03-01', '2025-02-28T22:00:00.000Z'],
-    ['a formula by its saved date', { formula: 'TODAY()', result: new Date(Date.UTC(2025, 2, 1, 2)) }, '2025-03-01T00:00:00.000Z'],
+    [
+      'a formula by its saved date',
+      { formula: 'TODAY()', result: new Date(Date.UTC(2025, 2, 1, 2)) },
+      '2025-03-01T00:00:00.000Z',
+    ],
     ['a day that does not exist', '2025-02-30', 'invalid'],
     ['an hour past the day', '2025-03-01 24:00', 'invalid'],
     ['day and month either way round', '01/03/2025', 'invalid'],
