@@ -7,7 +7,7 @@
 --   * p_rows is a list of {sheet, row, trip_date, opening_km, liters_filled, worker_name, notes}: sheet is
 --     the vehicle's license plate (compared as the plates' unique index does, trimmed and in any case), row
 --     the workbook's row number, trip_date a moment (ISO 8601 text), opening_km the reading, liters_filled
---     the litres or null for a trip without a refuel. At most 5000 rows per call.
+--     the litres or null for a trip without a refuel. At most 2000 rows per call.
 --   * A row is refused when its plate names no vehicle, its reading is missing, negative or not finite, its
 --     litres are negative or not finite, the vehicle already has a ledger row at the same moment with the
 --     same reading (the same event), or an earlier row of the list is that same event.
@@ -40,8 +40,8 @@ BEGIN
   IF jsonb_typeof(p_rows) IS DISTINCT FROM 'array' THEN
     RAISE EXCEPTION 'The rows to import must be a list.' USING ERRCODE = '22023';
   END IF;
-  IF jsonb_array_length(p_rows) > 5000 THEN
-    RAISE EXCEPTION 'At most 5000 rows can be imported at once.' USING ERRCODE = '22023';
+  IF jsonb_array_length(p_rows) > 2000 THEN
+    RAISE EXCEPTION 'At most 2000 rows can be imported at once.' USING ERRCODE = '22023';
   END IF;
 
   -- The vehicles named, locked in id order so that two imports never wait for each other crosswise.

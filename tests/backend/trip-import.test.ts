@@ -1,6 +1,7 @@
 import { crc32, deflateRawSync } from 'node:zlib';
 import ExcelJS from 'exceljs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_IMPORT_ROWS } from '../../src/fleet/import/import-limits.ts';
 import { startTestBackend, type TestBackend } from '../support/backend.ts';
 import { seededFixture, signInDemo } from '../support/demo-seed.ts';
 
@@ -222,7 +223,7 @@ describe('trip import', () => {
 
   it('answers callers, files and sizes it does not take with the reason', async () => {
     const good = await workbook({ 'GP 900-001': [HEAD, [new Date(Date.UTC(2025, 8, 1)), 30000, 10, null, null]] });
-    const manyRows: Cell[][] = Array.from({ length: 5001 }, (_, i) => [
+    const manyRows: Cell[][] = Array.from({ length: MAX_IMPORT_ROWS + 1 }, (_, i) => [
       new Date(Date.UTC(2020, 0, 1, 0, i)),
       i,
       null,
@@ -273,10 +274,10 @@ describe('trip import', () => {
         message: /too large/,
       },
       {
-        what: 'more than 5000 rows',
+        what: 'one row more than the cap',
         bytes: await workbook({ 'GP 900-001': [HEAD, ...manyRows] }),
         status: 413,
-        message: /5000 rows/,
+        message: new RegExp(`more than ${MAX_IMPORT_ROWS} rows`),
       },
     ];
     const before = await ledgerCount();

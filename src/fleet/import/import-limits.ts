@@ -5,7 +5,7 @@ export const MAX_IMPORT_BYTES = 5 * 1024 * 1024;
 export const MAX_UNPACKED_BYTES = 50 * 1024 * 1024;
 
 /** Data rows of one workbook, every sheet together; the import procedure refuses more in one call too. */
-export const MAX_IMPORT_ROWS = 5000;
+export const MAX_IMPORT_ROWS = 2000;
 
 /** The ledger's own limits (the number and text limits of truck_trips), tested per row so a refusal names it. */
 export const LEDGER_LIMITS = {
