@@ -48,12 +48,8 @@ function refusedRowsOf(details: string | undefined): RefusedRow[] | null {
   }
 }
 
-/**
- * POST of a workbook of historical trips and refuels (multipart field "file", an .xlsx file), one sheet per
- * vehicle named by its license plate. Admins and super-admins only, checked with the backend; every row is
- * stored, in one procedure call under the caller's own token, or none is. Answers JSON with a `message`.
- */
-export async function handleTripImport(request: Request, backend: ImportBackend): Promise<Response> {
+/** The caller's client when the backend confirms the token and the caller's role may import; else the reply. */
+async function admitImporter(request: Request, backend: ImportBackend): Promise<BackendClient | Response> {
   const token = bearerToken(request);
   if (!token) return reply(401, { message: 'Please sign in to import data.' });
 
@@ -73,6 +69,17 @@ export async function handleTripImport(request: Request, backend: ImportBackend)
   if (!role || !IMPORTING_ROLES.includes(role)) {
     return reply(403, { message: 'Only administrators can import trips and refuels.' });
   }
+  return client;
+}
+
+/**
+ * POST of a workbook of historical trips and refuels (multipart field "file", an .xlsx file), one sheet per
+ * vehicle named by its license plate. Admins and super-admins only, checked with the backend; every row is
+ * stored, in one procedure call under the caller's own token, or none is. Answers JSON with a `message`.
+ */
+export async function handleTripImport(request: Request, backend: ImportBackend): Promise<Response> {
+  const client = await admitImporter(request, backend);
+  if (client instanceof Response) return client;
 
   const body = await readCappedBody(request, MAX_IMPORT_BYTES);
   const tooLarge = `The file is too large to import: at most ${MAX_IMPORT_BYTES / 1024 / 1024} MB.`;
@@ -151,7 +158,7 @@ export async function handleTripImport(request: Request, backend: ImportBackend)
     return reply(422, { message: refusalMessage(ordered), refused: ordered });
   }
   return reply(200, {
-    message: `Imported ${imported} ${imported === 1 ? 'trip' : 'trips'} and refuels.`,
+    message: `Imported ${imported} ${imported === 1 ? 'row' : 'rows'} of trips and refuels.`,
     imported,
   });
 }
