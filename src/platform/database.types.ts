@@ -980,6 +980,13 @@ export type Database = {
           unit_name: string | null;
         }[];
       };
+      import_trips: {
+        Args: {
+          p_check_only?: boolean | null;
+          p_rows: Json | null;
+        };
+        Returns: Json;
+      };
       log_refuel: {
         Args: {
           p_depot_id: number | null;

@@ -1,0 +1,3 @@
+import { servicesImportUnavailable } from '@/fleet/import/services-import-handler';
+
+export const POST = servicesImportUnavailable;
