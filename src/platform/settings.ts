@@ -66,7 +66,8 @@ export interface ImportSettings {
 /** Where the fleet import sends its workbooks. A setting that is not an address disables that import. */
 export function importSettings(): ImportSettings {
   return {
-    trips: importAddressOf(process.env.NEXT_PUBLIC_TRIPS_IMPORT_URL),
+    // The app's own handler unless a build names another address (or none, which turns the import off).
+    trips: importAddressOf(process.env.NEXT_PUBLIC_TRIPS_IMPORT_URL ?? '/api/import/trips'),
     services: importAddressOf(process.env.NEXT_PUBLIC_SERVICES_IMPORT_URL),
   };
 }

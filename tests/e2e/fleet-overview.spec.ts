@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import ExcelJS from 'exceljs';
 import { withDatabase } from './support/database.ts';
 import { expect, pathIs, test } from './support/test.ts';
 
@@ -129,16 +130,40 @@ test.describe('a SuperAdmin keeping the fleet', () => {
     await expectMessage(page, 'Vehicle has been deleted.');
     await expect(card(page, spare)).toHaveCount(0);
 
-    // With no import address in this build the import says so and sends nothing.
+    // A trips workbook with a sheet for this vehicle goes in through the app's own import; the services import
+    // is not offered by this build.
+    const workbook = new ExcelJS.Workbook();
+    const sheet = workbook.addWorksheet(plate.toLowerCase());
+    sheet.addRow(['Date', 'Odometer', 'Litres', 'Driver', 'Notes']);
+    sheet.addRow(['2025-02-01 08:00', 5600, '40,5', '', `imported ${id}`]);
     await page.getByRole('button', { name: 'Import' }).click();
     const importDialog = page.getByRole('dialog', { name: 'Import Service & Trip Data' });
     await importDialog.getByLabel('Trips & Refuels File').setInputFiles({
       name: 'trips.xlsx',
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+      buffer: Buffer.from(await workbook.xlsx.writeBuffer()),
+    });
+    await importDialog.getByRole('button', { name: 'Upload and Process' }).click();
+    await expect(importDialog).toHaveCount(0);
+    const imported = await withDatabase(async (db) => {
+      const { rows } = await db.query(
+        `SELECT l.opening_km::float8, l.liters_filled::float8, l.depot_id
+           FROM public.truck_trips l JOIN public.trucks t ON t.id = l.truck_id
+          WHERE t.license_plate = $1 AND l.notes = $2`,
+        [plate, `imported ${id}`],
+      );
+      return rows;
+    });
+    expect(imported).toEqual([{ opening_km: 5600, liters_filled: 40.5, depot_id: null }]);
+
+    await page.getByRole('button', { name: 'Import' }).click();
+    await importDialog.getByLabel('Services File').setInputFiles({
+      name: 'services.xlsx',
+      mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
       buffer: Buffer.from('not really a workbook'),
     });
     await importDialog.getByRole('button', { name: 'Upload and Process' }).click();
-    await expect(importDialog.getByRole('alert')).toHaveText('Import of trips is disabled in this build.');
+    await expect(importDialog.getByRole('alert')).toHaveText('Import of services is disabled in this build.');
 
     expect(crashes).toEqual([]);
   });
