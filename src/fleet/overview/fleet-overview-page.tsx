@@ -1,35 +1,20 @@
 'use client';
 
-import { Info, Loader2, Upload } from 'lucide-react';
+import { Loader2, Upload } from 'lucide-react';
 import dynamic from 'next/dynamic';
 import { useRouter } from 'next/navigation';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { getBackendClient } from '@/frame/backend-client';
 import { Button } from '@/ui/button';
-import { ConfirmDialog } from '@/ui/confirm-dialog';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
 import { checkFleetAccess, deleteVehicle, loadFleetOverview, updateVehicleCategory } from './fleet-data';
 import { FleetFilterBar } from './fleet-filter-bar';
+import type { FleetMessage, OpenFleetDialog } from './fleet-overview-dialogs';
 import { FleetGroupSection } from './fleet-group-section';
 import { EMPTY_FILTERS, filterFleet, groupFleet, type FleetFilters, type FleetRow } from './fleet-rules';
 
 // The dialogs' bodies load when first opened.
-const AddVehicleForm = dynamic(() => import('./add-vehicle-form').then((m) => m.AddVehicleForm));
-const AddFridgeUnitForm = dynamic(() => import('./add-fridge-unit-form').then((m) => m.AddFridgeUnitForm));
-const ImportDataForm = dynamic(() => import('./import-data-form').then((m) => m.ImportDataForm));
-
-interface Message {
-  title: string;
-  text: string;
-}
-
-type OpenDialog = 'import' | 'unit' | 'vehicle' | null;
-
-const DIALOG_TITLES: Record<Exclude<OpenDialog, null>, string> = {
-  import: 'Import Service & Trip Data',
-  unit: 'Add New Refrigeration Unit',
-  vehicle: 'Add a New Vehicle',
-};
+// The dialogs' code loads when one first opens.
+const FleetOverviewDialogs = dynamic(() => import('./fleet-overview-dialogs').then((m) => m.FleetOverviewDialogs));
 
 /** The administrators' registry of every vehicle, grouped by what needs attention and by category. */
 export function FleetOverviewPage() {
@@ -39,8 +24,8 @@ export function FleetOverviewPage() {
   const [searchTerm, setSearchTerm] = useState('');
   const [filters, setFilters] = useState<FleetFilters>(EMPTY_FILTERS);
   const [refresh, setRefresh] = useState(0);
-  const [dialog, setDialog] = useState<OpenDialog>(null);
-  const [message, setMessage] = useState<Message | null>(null);
+  const [dialog, setDialog] = useState<OpenFleetDialog>(null);
+  const [message, setMessage] = useState<FleetMessage | null>(null);
   const [pendingDelete, setPendingDelete] = useState<FleetRow | null>(null);
   const [deleting, setDeleting] = useState(false);
 
@@ -163,51 +148,21 @@ export function FleetOverviewPage() {
         />
       ))}
 
-      <Dialog open={dialog !== null} onOpenChange={(open) => !open && closeDialog()}>
-        <DialogContent className="max-w-xl">
-          <DialogHeader>
-            <DialogTitle>{dialog ? DIALOG_TITLES[dialog] : ''}</DialogTitle>
-          </DialogHeader>
-          {dialog === 'vehicle' && (
-            <AddVehicleForm onTruckAdded={added('New vehicle has been added.')} closeModal={closeDialog} />
-          )}
-          {dialog === 'unit' && (
-            <AddFridgeUnitForm onUnitAdded={added('New refrigeration unit has been added.')} closeModal={closeDialog} />
-          )}
-          {dialog === 'import' && <ImportDataForm onImportSuccess={reload} closeModal={closeDialog} />}
-        </DialogContent>
-      </Dialog>
-
-      <Dialog open={message !== null} onOpenChange={(open) => !open && setMessage(null)}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle className="flex items-center gap-2">
-              <Info aria-hidden="true" className="size-5" />
-              {message?.title}
-            </DialogTitle>
-            <DialogDescription>{message?.text}</DialogDescription>
-          </DialogHeader>
-          <DialogFooter>
-            <Button type="button" onClick={() => setMessage(null)}>
-              Close
-            </Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
-
-      <ConfirmDialog
-        open={pendingDelete !== null}
-        title="Are you absolutely sure?"
-        description="This action cannot be undone."
-        confirmLabel="Delete Vehicle"
-        busy={deleting}
-        onConfirm={() => void confirmDelete()}
-        onCancel={() => setPendingDelete(null)}
-      >
-        <p className="text-sm text-muted-foreground">
-          This will permanently delete the vehicle with license plate <strong>{pendingDelete?.license_plate}</strong>.
-        </p>
-      </ConfirmDialog>
+      {(dialog !== null || message !== null || pendingDelete !== null) && (
+        <FleetOverviewDialogs
+          dialog={dialog}
+          onCloseDialog={closeDialog}
+          onVehicleAdded={added('New vehicle has been added.')}
+          onUnitAdded={added('New refrigeration unit has been added.')}
+          onImported={reload}
+          message={message}
+          onCloseMessage={() => setMessage(null)}
+          pendingDelete={pendingDelete}
+          deleting={deleting}
+          onConfirmDelete={() => void confirmDelete()}
+          onCancelDelete={() => setPendingDelete(null)}
+        />
+      )}
     </div>
   );
 }

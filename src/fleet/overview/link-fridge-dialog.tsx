@@ -1,13 +1,14 @@
 'use client';
 
 import { Link2 } from 'lucide-react';
+import dynamic from 'next/dynamic';
 import { useRef, useState } from 'react';
 import { getBackendClient } from '@/frame/backend-client';
 import { Button } from '@/ui/button';
-import { Dialog, DialogContent, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
 import { linkFridgeUnit, loadUnassignedUnits, type UnassignedUnit } from './fleet-data';
-import { SELECT_CLASS } from './fleet-filter-bar';
-import { unassignedUnitLabel } from './fleet-texts';
+
+// The dialog's code loads when it is first opened: most cards are never linked from this page.
+const LinkUnitDialog = dynamic(() => import('./link-unit-dialog').then((m) => m.LinkUnitDialog));
 
 export interface LinkFridgeDialogProps {
   truckId: number;
@@ -60,42 +61,16 @@ export function LinkFridgeDialog({ truckId, onUnitLinked }: LinkFridgeDialogProp
         <Link2 aria-hidden="true" />
         Link Fridge
       </Button>
-      <Dialog open={open} onOpenChange={setOpen}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>Link Unit to Truck</DialogTitle>
-          </DialogHeader>
-          <select
-            className={SELECT_CLASS}
-            aria-label="Unassigned unit"
-            value={chosen}
-            onChange={(event) => setChosen(event.target.value)}
-          >
-            <option value="" disabled>
-              Select an unassigned unit
-            </option>
-            {units.length === 0 ? (
-              <option value="none" disabled>
-                No unassigned units found
-              </option>
-            ) : (
-              units.map((unit) => (
-                <option key={unit.id} value={String(unit.id)}>
-                  {unassignedUnitLabel(unit)}
-                </option>
-              ))
-            )}
-          </select>
-          <DialogFooter>
-            <Button type="button" variant="outline" onClick={() => setOpen(false)}>
-              Cancel
-            </Button>
-            <Button type="button" disabled={chosen === '' || linking} onClick={() => void link()}>
-              Link Unit
-            </Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
+      {open && (
+        <LinkUnitDialog
+          onOpenChange={setOpen}
+          units={units}
+          chosen={chosen}
+          onChoose={setChosen}
+          linking={linking}
+          onLink={() => void link()}
+        />
+      )}
     </>
   );
 }
