@@ -147,7 +147,9 @@ describe('the demo fleet on the fleet overview', () => {
         ORDER BY c.truck_id, c.checked_at DESC, c.id DESC`,
     );
     const resolved = newest.filter((c) => c.issues_resolved);
-    expect(resolved).toEqual([{ license_plate: 'CA 119-219', issues_resolved: true, other: expect.stringMatching(/\S/) }]);
+    expect(resolved).toEqual([
+      { license_plate: 'CA 119-219', issues_resolved: true, other: expect.stringMatching(/\S/) },
+    ]);
     expect(plate('CA 119-219').has_pre_trip_issues).toBe(false);
     expect(rows.filter((r) => r.has_pre_trip_issues).map((r) => r.license_plate)).toEqual([
       'CA 102-202',
