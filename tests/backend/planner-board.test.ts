@@ -32,8 +32,11 @@ beforeAll(async () => {
 });
 afterAll(() => backend?.close());
 
-/** The seed's "16 palette" and "30 palette" trucks still in the fleet (10, of that category, is archived). */
-const FLEET = [1, 2, 3, 4, 5, 6, 7, 12];
+/**
+ * The seed's "16 palette" and "30 palette" trucks still in the fleet (10, of that category, is archived); 19 and
+ * 20 are the ALERT and WARNING trucks of the demo's fleet health.
+ */
+const FLEET = [1, 2, 3, 4, 5, 6, 7, 12, 19, 20];
 const CONTAINER_NOTES = 'Auto-generated container for unused trucks';
 
 const idOf = async (text: string, values: unknown[] = []) => Number((await backend.sql(text, values)).rows[0]!.id);

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchUserRole } from '@/frame/fetch-user-role';
 import { projectRoot } from '../../local-backend/server.ts';
 import { makeClient, startTestBackend, type TestBackend } from '../support/backend.ts';
+import { seededFixture } from '../support/demo-seed.ts';
 
 const DEMO_PASSWORD = 'test-pass';
 const seedSql = fs.readFileSync(path.join(import.meta.dirname, '..', '..', 'supabase', 'seed.sql'), 'utf8');
@@ -35,7 +36,8 @@ let bare: TestBackend;
 
 beforeAll(async () => {
   [seeded, bare] = await Promise.all([
-    startTestBackend({ fixtureSql: withPassword(DEMO_PASSWORD) }),
+    // The whole demo data, as a new local database gets it.
+    startTestBackend({ fixtureSql: seededFixture() }),
     startTestBackend(),
   ]);
 });
@@ -101,6 +103,67 @@ describe('the demo sign-ins', () => {
       'INSERT INTO public.workers (can_drive_forklift) VALUES (false) RETURNING id',
     );
     expect(Number(rows[0]!.id)).toBe(11);
+  });
+});
+
+describe('the demo fleet on the fleet overview', () => {
+  interface OverviewRow {
+    license_plate: string;
+    health_status: { status: string };
+    has_pre_trip_issues: boolean;
+    missing_fields: string[];
+    total_trips: number;
+  }
+  let rows: OverviewRow[];
+  beforeAll(async () => {
+    const { client } = await signIn('admin@example.com');
+    const { data, error } = await client.rpc('get_fleet_overview_v5');
+    expect(error).toBeNull();
+    rows = data as OverviewRow[];
+  });
+  const plate = (p: string) => rows.find((r) => r.license_plate === p)!;
+
+  it('shows the ALERT and the WARNING vehicle, from the figures the ledger derived', () => {
+    // One of each, and the rest of the fleet healthy.
+    const flagged = rows
+      .filter((r) => r.health_status.status !== 'OK')
+      .map((r) => [r.license_plate, r.health_status.status]);
+    expect(flagged).toEqual([
+      ['CA 119-219', 'ALERT'],
+      ['CA 120-220', 'WARNING'],
+    ]);
+    // Health is their only flag: full records, no open check issue.
+    for (const p of ['CA 119-219', 'CA 120-220']) {
+      expect(plate(p)).toMatchObject({ has_pre_trip_issues: false, missing_fields: [] });
+    }
+    // The registration reading and every fill.
+    expect([plate('CA 119-219').total_trips, plate('CA 120-220').total_trips]).toEqual([21, 15]);
+  });
+
+  it('skips the resolved issues of a newest check and flags the open ones', async () => {
+    const { rows: newest } = await seeded.sql<{ license_plate: string; issues_resolved: boolean; other: string }>(
+      `SELECT DISTINCT ON (c.truck_id) t.license_plate, c.issues_resolved, c.other_issues AS other
+         FROM pre_trip_checks c JOIN trucks t ON t.id = c.truck_id
+        ORDER BY c.truck_id, c.checked_at DESC, c.id DESC`,
+    );
+    const resolved = newest.filter((c) => c.issues_resolved);
+    expect(resolved).toEqual([
+      { license_plate: 'CA 119-219', issues_resolved: true, other: expect.stringMatching(/\S/) },
+    ]);
+    expect(plate('CA 119-219').has_pre_trip_issues).toBe(false);
+    expect(rows.filter((r) => r.has_pre_trip_issues).map((r) => r.license_plate)).toEqual([
+      'CA 102-202',
+      'CA 103-203',
+      'CA 104-204',
+    ]);
+  });
+
+  it('draws nothing from the tanks for the roadside fills', async () => {
+    const { rows: drawn } = await seeded.sql<{ n: number }>(
+      `SELECT count(*)::int AS n FROM trip_fuel_allocations a JOIN truck_trips l ON l.id = a.trip_id
+        WHERE l.truck_id IN (19, 20)`,
+    );
+    expect(drawn[0]!.n).toBe(0);
   });
 });
 

@@ -100,7 +100,8 @@ interface Reply {
 }
 
 describe.each([
-  { table: 'trucks', staffSee: 20 },
+  // 22: the demo fleet with the ALERT and WARNING trucks of 50-fleet.sql.
+  { table: 'trucks', staffSee: 22 },
   { table: 'refrigeration_units', staffSee: 6 },
 ])('reading $table', ({ table, staffSee }) => {
   const rows: Record<Who, number> = {
@@ -468,8 +469,9 @@ describe('the demo fleet', () => {
       .n;
 
   it.each([
-    ['30 palette trucks', `category = '30 palette'`, 5],
-    ['16 palette trucks', `category = '16 palette'`, 4],
+    // 6 and 5: the ALERT (30 palette) and WARNING (16 palette) trucks of 50-fleet.sql among them.
+    ['30 palette trucks', `category = '30 palette'`, 6],
+    ['16 palette trucks', `category = '16 palette'`, 5],
     ['equipment', `category = 'equipment'`, 6],
     ['forklifts', 'is_forklift', 2],
     ['generators', 'is_generator', 2],

@@ -212,7 +212,8 @@ test.describe('weekly planner as an Admin', () => {
         monday,
       ]),
     );
-    expect(await truckIdsOn(containerId)).toEqual([3, 4, 5, 6, 7, 12]);
+    // 19 and 20: the demo's ALERT and WARNING trucks, delivery trucks on no trip.
+    expect(await truckIdsOn(containerId)).toEqual([3, 4, 5, 6, 7, 12, 19, 20]);
     const titles = await mondayColumn
       .getByRole('article')
       .evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label')));
@@ -229,7 +230,7 @@ test.describe('weekly planner as an Admin', () => {
       .click();
     await expect(page.getByText('CA 101-201 assigned!')).toBeVisible();
     await expect(container).toContainText('CA 101-201');
-    expect(await truckIdsOn(containerId)).toEqual([1, 3, 4, 5, 6, 7, 12]);
+    expect(await truckIdsOn(containerId)).toEqual([1, 3, 4, 5, 6, 7, 12, 19, 20]);
   });
 
   test('a second planner sees the changes without reloading', async ({ page, browser }) => {
