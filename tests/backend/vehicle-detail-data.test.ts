@@ -46,9 +46,11 @@ let checker: SupabaseClient;
 
 beforeAll(async () => {
   backend = await startTestBackend({ fixtureSql: seededFixture(fixture) });
-  [superAdmin, admin, checker] = await Promise.all(
-    ['superadmin@example.com', 'admin@example.com', 'checker@example.com'].map((e) => signInDemo(backend, e)),
-  );
+  [superAdmin, admin, checker] = await Promise.all([
+    signInDemo(backend, 'superadmin@example.com'),
+    signInDemo(backend, 'admin@example.com'),
+    signInDemo(backend, 'checker@example.com'),
+  ]);
 });
 afterAll(() => backend?.close());
 

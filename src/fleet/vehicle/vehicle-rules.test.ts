@@ -111,14 +111,14 @@ describe('the vehicle edit form', () => {
 
 describe('hasMissingVehicleInfo', () => {
   const full = { make: 'Isuzu', model: 'NPR', vin: 'V1', service_interval_km: 10000, next_service_km: 20000 };
-  it.each<[string, Partial<typeof full> | null, boolean]>([
+  it.each<[string, Record<string, string | number | null>, boolean]>([
     ['a complete record', {}, false],
     ['no vin', { vin: null }, true],
     ['an empty model', { model: '' }, true],
     ['an interval of 0', { service_interval_km: 0 }, true],
     ['no next service', { next_service_km: null }, true],
   ])('%s', (_name, change, missing) => {
-    expect(hasMissingVehicleInfo(change ? { ...full, ...change } : null)).toBe(missing);
+    expect(hasMissingVehicleInfo({ ...full, ...change })).toBe(missing);
   });
   it('no vehicle loaded is not missing anything', () => expect(hasMissingVehicleInfo(null)).toBe(false));
 });
