@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { withDatabase } from './support/database.ts';
 import { expect, test } from './support/test.ts';
 
@@ -40,6 +40,14 @@ async function makeVehicle(): Promise<Vehicle> {
 const stored = (sql: string, id: number) =>
   withDatabase(async (db) => (await db.query(sql, [id])).rows[0] as Record<string, unknown>);
 
+/** The value shown under a card field's label. */
+const fieldValue = (card: Locator, label: string) =>
+  card
+    .locator('div')
+    .filter({ has: card.page().getByRole('term').getByText(label, { exact: true }) })
+    .last()
+    .getByRole('definition');
+
 const cardOf = (page: Page, title: string) =>
   page.locator('[data-slot="card"]').filter({ has: page.getByRole('heading', { name: title, exact: true }) });
 
@@ -55,7 +63,8 @@ test.describe('a SuperAdmin on the vehicle page', () => {
 
     const info = cardOf(page, 'Vehicle Information');
     await expect(info.getByRole('alert')).toContainText('Missing Information!');
-    await expect(info.getByText('!! Not Set')).toHaveCount(2); // VIN and the warning threshold
+    await expect(fieldValue(info, 'VIN')).toHaveText('!! Not Set');
+    await expect(fieldValue(info, 'VIN').locator('.text-red-600')).toBeVisible();
 
     await info.getByRole('button', { name: 'Edit' }).click();
     await info.getByLabel('VIN').fill('VIN-E2E-1');
@@ -72,7 +81,8 @@ test.describe('a SuperAdmin on the vehicle page', () => {
     await info.getByLabel('Service Warning Threshold (km)').fill('1500');
     await info.getByRole('button', { name: 'Save Changes' }).click();
     await expect(page.getByText('Vehicle details updated successfully.')).toBeVisible();
-    await expect(info.getByText('VIN-E2E-1')).toBeVisible();
+    await expect(fieldValue(info, 'VIN')).toHaveText('VIN-E2E-1');
+    await expect(fieldValue(info, 'Next Service Due (km)')).toHaveText((25000).toLocaleString('en-ZA'));
     await expect(info.getByRole('alert')).toHaveCount(0);
     expect(
       await stored(

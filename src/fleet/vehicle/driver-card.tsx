@@ -4,9 +4,8 @@ import { User, UserCircle } from 'lucide-react';
 import { useId, useState } from 'react';
 import { getBackendClient } from '@/frame/backend-client';
 import { Button } from '@/ui/button';
-import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card';
+import { Card, CardContent, CardHeader } from '@/ui/card';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
-import { InfoTooltip } from '@/widgets/info-tooltip';
 import {
   UNASSIGN,
   assignmentValueOf,
@@ -18,6 +17,7 @@ import {
   type DriverType,
 } from './detail-card-rules';
 import { loadDriverChoices, saveDriverAssignment } from './vehicle-detail-data';
+import { TitleWithTip } from './titled';
 import type { TruckDetail } from './vehicle-types';
 
 const TOOLTIPS: Record<DriverType, string> = {
@@ -73,11 +73,12 @@ export function DriverCard({ type, truck, onTruckUpdate }: DriverCardProps) {
   return (
     <Card className="min-w-0">
       <CardHeader className="flex flex-row items-center justify-between gap-2 space-y-0">
-        <CardTitle as="h2" className="flex items-center gap-2 text-lg">
-          <User aria-hidden="true" className="size-5" />
-          {label}
-          <InfoTooltip text={TOOLTIPS[type]} />
-        </CardTitle>
+        <TitleWithTip
+          title={label}
+          tip={TOOLTIPS[type]}
+          icon={<User aria-hidden="true" className="size-5" />}
+          className="text-lg"
+        />
         <Button
           type="button"
           variant="outline"

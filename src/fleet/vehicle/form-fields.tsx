@@ -5,6 +5,7 @@ import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
 import { cn } from '@/ui/cn';
 import { DecimalInput } from '@/widgets/decimal-input';
+import { InfoTooltip } from '@/widgets/info-tooltip';
 
 const areaClasses =
   'min-h-20 w-full rounded-md border border-input bg-background px-3 py-2 text-base shadow-sm focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring md:text-sm';
@@ -49,12 +50,16 @@ export function NumberField({
   error,
   placeholder,
   suffix,
-}: FieldProps & { error: string; placeholder?: string; suffix?: string }) {
+  tip,
+}: FieldProps & { error: string; placeholder?: string; suffix?: string; tip?: string }) {
   const id = useId();
   const errorId = `${id}-error`;
   return (
     <div className="grid gap-2">
-      <Label htmlFor={id}>{label}</Label>
+      <div className="flex items-center gap-1">
+        <Label htmlFor={id}>{label}</Label>
+        {tip && <InfoTooltip text={tip} />}
+      </div>
       <div className="flex items-center gap-2">
         <DecimalInput
           id={id}

@@ -5,8 +5,9 @@ import { useState } from 'react';
 import { toast } from 'sonner';
 import { getBackendClient } from '@/frame/backend-client';
 import { Button } from '@/ui/button';
-import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card';
+import { Card, CardContent, CardHeader } from '@/ui/card';
 import { DetailField } from './detail-field';
+import { TitleWithTip } from './titled';
 import { formatIfSet, grouped } from './detail-texts';
 import { NotesField, NumberField, TextField } from './form-fields';
 import { useViewerRole } from './use-viewer-role';
@@ -70,10 +71,10 @@ export function FridgeUnitCard({ unit, storedUnit, onUnitUpdate }: FridgeUnitCar
   return (
     <Card className="min-w-0">
       <CardHeader className="flex flex-row items-center justify-between gap-2 space-y-0">
-        <CardTitle as="h2" className="flex items-center gap-2 text-xl">
-          <Snowflake aria-hidden="true" className="size-5 text-sky-600" />
-          Fridge Unit Info
-        </CardTitle>
+        <TitleWithTip
+          title="Fridge Unit Info"
+          icon={<Snowflake aria-hidden="true" className="size-5 text-sky-600" />}
+        />
         {!editing && role === 'SuperAdmin' && (
           <Button type="button" variant="outline" size="sm" onClick={startUnitEdit}>
             <Pencil aria-hidden="true" />

@@ -1,8 +1,8 @@
 import Link from 'next/link';
 import { buttonClasses } from '@/ui/button';
-import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card';
-import { InfoTooltip } from '@/widgets/info-tooltip';
+import { Card, CardContent, CardHeader } from '@/ui/card';
 import { lastTripTexts } from './detail-card-rules';
+import { TitleWithTip } from './titled';
 import type { TripRow } from './vehicle-types';
 
 export interface LastTripCardProps {
@@ -18,10 +18,11 @@ export function LastTripCard({ truckId, isHoursBased, lastTrip, previousTrip }: 
   return (
     <Card className="min-w-0">
       <CardHeader>
-        <CardTitle as="h2" className="flex items-center gap-2 text-lg">
-          Last Trip Details
-          <InfoTooltip text="A summary of the most recently logged trip for this vehicle." />
-        </CardTitle>
+        <TitleWithTip
+          title="Last Trip Details"
+          tip="A summary of the most recently logged trip for this vehicle."
+          className="text-lg"
+        />
       </CardHeader>
       <CardContent className="grid gap-4">
         {texts ? (

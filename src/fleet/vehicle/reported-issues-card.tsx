@@ -1,9 +1,9 @@
 import Link from 'next/link';
 import { Badge } from '@/ui/badge';
 import { buttonClasses } from '@/ui/button';
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card';
-import { InfoTooltip } from '@/widgets/info-tooltip';
+import { Card, CardContent, CardDescription, CardHeader } from '@/ui/card';
 import { listReportedIssues } from './vehicle-rules';
+import { TitleWithTip } from './titled';
 import type { CheckRow } from './vehicle-types';
 
 /** The issues of the vehicle's latest pre-trip check. */
@@ -13,10 +13,10 @@ export function ReportedIssuesCard({ truckId, check }: { truckId: number; check:
   return (
     <Card className="min-w-0">
       <CardHeader>
-        <CardTitle as="h2" className="flex items-center gap-2 text-xl">
-          Reported Issues
-          <InfoTooltip text="A list of problems or defects reported during the vehicle's latest pre-trip inspection." />
-        </CardTitle>
+        <TitleWithTip
+          title="Reported Issues"
+          tip="A list of problems or defects reported during the vehicle's latest pre-trip inspection."
+        />
         <CardDescription>{`Issues from the latest pre-trip check on ${checkedAt}.`}</CardDescription>
       </CardHeader>
       <CardContent className="grid gap-4">

@@ -1,8 +1,8 @@
 import Link from 'next/link';
 import { buttonClasses } from '@/ui/button';
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card';
-import { InfoTooltip } from '@/widgets/info-tooltip';
+import { Card, CardContent, CardDescription, CardHeader } from '@/ui/card';
 import { serviceStatusOf } from './detail-card-rules';
+import { TitleWithTip } from './titled';
 import type { TruckRow } from './vehicle-types';
 
 /** How far the vehicle is from its next service, with a link to its service history. */
@@ -15,10 +15,10 @@ export function ServiceStatusCard({
   return (
     <Card className="min-w-0">
       <CardHeader>
-        <CardTitle as="h2" className="flex items-center gap-2 text-xl">
-          Service Status
-          <InfoTooltip text="A summary of the vehicle's maintenance status and a link to its full service history." />
-        </CardTitle>
+        <TitleWithTip
+          title="Service Status"
+          tip="A summary of the vehicle's maintenance status and a link to its full service history."
+        />
         <CardDescription>A summary of the vehicle&apos;s maintenance schedule.</CardDescription>
       </CardHeader>
       <CardContent className="grid gap-4">

@@ -5,10 +5,10 @@ import { useId, useState } from 'react';
 import { toast } from 'sonner';
 import { getBackendClient } from '@/frame/backend-client';
 import { Button } from '@/ui/button';
-import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card';
+import { Card, CardContent, CardHeader } from '@/ui/card';
 import { Label } from '@/ui/label';
-import { InfoTooltip } from '@/widgets/info-tooltip';
 import { DetailField } from './detail-field';
+import { TitleWithTip } from './titled';
 import { formatIfSet, grouped, unitWordOf } from './detail-texts';
 import { NotesField, NumberField, TextField } from './form-fields';
 import { useViewerRole } from './use-viewer-role';
@@ -99,10 +99,7 @@ export function VehicleInfoCard({ truck, onTruckUpdate, hasMissingFields }: Vehi
   return (
     <Card className="min-w-0">
       <CardHeader className="flex flex-row items-center justify-between gap-2 space-y-0">
-        <CardTitle as="h2" className="flex items-center gap-2 text-xl">
-          Vehicle Information
-          <InfoTooltip text="Core details and specifications for this specific vehicle." />
-        </CardTitle>
+        <TitleWithTip title="Vehicle Information" tip="Core details and specifications for this specific vehicle." />
         {!editing && role === 'SuperAdmin' && (
           <Button type="button" variant="outline" size="sm" onClick={startVehicleEdit}>
             <Pencil aria-hidden="true" />
@@ -154,11 +151,8 @@ export function VehicleInfoCard({ truck, onTruckUpdate, hasMissingFields }: Vehi
               onChange={changeNumber('service_warning_threshold')}
             />
             <NumberField
-              label={
-                <span className="inline-flex items-center gap-1">
-                  Perf. Alert Threshold (%) <InfoTooltip text={PERF_TOOLTIP} />
-                </span>
-              }
+              label="Perf. Alert Threshold (%)"
+              tip={PERF_TOOLTIP}
               value={form.performance_deviation_threshold}
               error={errors.performance_deviation_threshold}
               placeholder="e.g. 5"
