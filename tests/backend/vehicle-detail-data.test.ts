@@ -137,6 +137,20 @@ describe('saving the vehicle record', () => {
     expect(await saveVehicleDetails(superAdmin, opened.truck, vehicleUpdateOf(form, 'en-ZA'))).toEqual({ ok: true });
   });
 
+  it.each([
+    ['a cleared plate', { license_plate: '' }, 'license_plate'],
+    ['a year outside the calendar', { year: '0' }, 'Year must be a number from 1900 to 2100.'],
+  ])('%s is refused as a failure carrying the backend message', async (_name, change, message) => {
+    const opened = await loaded(superAdmin, 960);
+    const form = { ...vehicleFormOf(opened.truck, 'en-ZA'), ...change };
+    const outcome = await saveVehicleDetails(superAdmin, opened.truck, vehicleUpdateOf(form, 'en-ZA'));
+    expect(outcome).toEqual({ ok: false, message: expect.stringContaining(message) });
+    expect(await row('SELECT license_plate, year FROM public.trucks WHERE id = 960')).toEqual({
+      license_plate: 'D 960',
+      year: 2020,
+    });
+  });
+
   it('an Admin is refused with the column named', async () => {
     const opened = await loaded(admin, 960);
     const form = { ...vehicleFormOf(opened.truck, 'en-ZA'), vin: 'ADMIN-VIN' };

@@ -169,16 +169,37 @@ test.describe('a SuperAdmin on the vehicle page', () => {
 test.describe('an Admin on the vehicle page', () => {
   test.use({ account: 'admin' });
 
-  test('sees no "Edit" but assigns a driver', async ({ page }) => {
+  test('sees no "Edit", changes both drivers and finds a driver without a profile preset', async ({ page }) => {
     const vehicle = await makeVehicle();
+    const workerId = await withDatabase(async (db) => {
+      const { rows } = await db.query<{ id: number }>('INSERT INTO public.workers DEFAULT VALUES RETURNING id::int');
+      await db.query('UPDATE public.trucks SET active_driver_id = $1 WHERE id = $2', [rows[0]!.id, vehicle.id]);
+      return rows[0]!.id;
+    });
     await page.goto(`/admin/trucks/${vehicle.id}`);
     await expect(cardOf(page, 'Fridge Unit Info').getByText('950 hrs')).toBeVisible();
-    const primary = cardOf(page, 'Primary Driver');
-    await primary.getByRole('button', { name: 'Assign Primary Driver' }).click();
+
+    const active = cardOf(page, 'Active Driver');
+    await expect(active.getByText('No active driver currently assigned.')).toBeVisible();
+    await active.getByRole('button', { name: 'Assign Active Driver' }).click();
     const dialog = page.getByRole('dialog');
+    const select = dialog.getByRole('combobox');
+    await expect(select).toHaveValue(String(workerId));
+    await expect(select.locator('option:checked')).toHaveText(`Worker ID: ${workerId}`);
+    await select.selectOption({ label: 'Sibusiso Ndlovu' });
+    await dialog.getByRole('button', { name: 'Save Assignment' }).click();
+    await expect(cardOf(page, 'Active Driver').getByText('Sibusiso Ndlovu')).toBeVisible();
+
+    await cardOf(page, 'Primary Driver').getByRole('button', { name: 'Assign Primary Driver' }).click();
     await dialog.getByRole('combobox').selectOption({ label: 'Kagiso Molefe' });
     await dialog.getByRole('button', { name: 'Save Assignment' }).click();
     await expect(cardOf(page, 'Primary Driver').getByText('Kagiso Molefe')).toBeVisible();
+    expect(
+      await stored(
+        'SELECT active_driver_id::int AS a, primary_driver_id::int AS p FROM public.trucks WHERE id = $1',
+        vehicle.id,
+      ),
+    ).toEqual({ a: 6, p: 8 });
     // Once every role lookup has answered there is still no "Edit" anywhere.
     await page.waitForLoadState('networkidle');
     await expect(page.getByRole('button', { name: 'Edit' })).toHaveCount(0);
