@@ -93,7 +93,8 @@ describe('saving the vehicle record', () => {
     const form = {
       ...vehicleFormOf(start.truck, 'en-ZA'),
       notes: 'Tail lift (left), 50% worn; "check" it\nnext week',
-      vin: 'A,B.C',
+      vin: 'null',
+      model: ' 500 + 1 ',
       next_service_km: '20 000',
       service_interval_km: '10000',
       performance_deviation_threshold: '7,5',
@@ -102,7 +103,8 @@ describe('saving the vehicle record', () => {
     const after = await loaded(superAdmin, 961);
     expect(after.truck).toMatchObject({
       notes: form.notes,
-      vin: 'A,B.C',
+      vin: 'null',
+      model: ' 500 + 1 ',
       next_service_km: 20000,
       performance_deviation_threshold: 7.5,
     });

@@ -12,9 +12,8 @@ import { INVALID_TRUCK_ID, loadTruckDetail, type TruckDetailLoad } from './vehic
 import { VehicleInfoCard } from './vehicle-info-card';
 import { hasMissingVehicleInfo, parseTruckId } from './vehicle-rules';
 
-/** One vehicle: its record, unit, drivers, last trip, latest check and service status. */
 /** The page's load for the route's id, or the invalid-id failure without a read. */
-async function loadTruckDetailPage(param: string | string[] | undefined): Promise<TruckDetailLoad> {
+async function loadTruckDetailPage(param: string): Promise<TruckDetailLoad> {
   const id = parseTruckId(param);
   return id === null ? { kind: 'error', message: INVALID_TRUCK_ID } : loadTruckDetail(getBackendClient(), id);
 }
@@ -22,8 +21,9 @@ async function loadTruckDetailPage(param: string | string[] | undefined): Promis
 /** One vehicle: its record, unit, drivers, last trip, latest check and service status. */
 export function TruckDetailPage() {
   const params = useParams<{ truckId: string | string[] }>();
+  // The first value when the router gives a list; a plain text keeps the effect from rerunning on a new list.
   const param = params?.truckId;
-  const key = Array.isArray(param) ? param.join('/') : (param ?? '');
+  const key = (Array.isArray(param) ? param[0] : param) ?? '';
   // The load shown and the route id it belongs to; another id shows the loading text until its own arrives.
   const [shown, setShown] = useState<{ key: string; result: TruckDetailLoad } | null>(null);
   const [reloading, setReloading] = useState(false);
@@ -38,18 +38,18 @@ export function TruckDetailPage() {
 
   useEffect(() => {
     const load = ++latestLoad.current;
-    void loadTruckDetailPage(param).then((result) => apply(load, key, result));
+    void loadTruckDetailPage(key).then((result) => apply(load, key, result));
     return () => {
       // A load still running when the page goes is not applied.
       latestLoad.current += 1;
     };
-  }, [param, key, apply]);
+  }, [key, apply]);
 
   /** After a save: the whole page reloads, showing the loading text meanwhile. */
   const reload = () => {
     const load = ++latestLoad.current;
     setReloading(true);
-    void loadTruckDetailPage(param).then((result) => apply(load, key, result));
+    void loadTruckDetailPage(key).then((result) => apply(load, key, result));
   };
 
   if (reloading || !shown || shown.key !== key) return <p className="p-4">Loading truck details...</p>;
