@@ -1,4 +1,5 @@
+import { TruckDetailPage } from '@/fleet/vehicle/truck-detail-page';
+
 export default function Page() {
-  // TruckDetailPage
-  return null;
+  return <TruckDetailPage />;
 }
