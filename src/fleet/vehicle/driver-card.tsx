@@ -1,13 +1,12 @@
 'use client';
 
 import { User, UserCircle } from 'lucide-react';
-import { useId, useState } from 'react';
+import dynamic from 'next/dynamic';
+import { useState } from 'react';
 import { getBackendClient } from '@/frame/backend-client';
 import { Button } from '@/ui/button';
 import { Card, CardContent, CardHeader } from '@/ui/card';
-import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
 import {
-  UNASSIGN,
   assignmentValueOf,
   currentDriverIdOf,
   currentDriverOf,
@@ -19,6 +18,9 @@ import {
 import { loadDriverChoices, saveDriverAssignment } from './vehicle-detail-data';
 import { TitleWithTip } from './titled';
 import type { TruckDetail } from './vehicle-types';
+
+// The dialog's code loads when it is first opened.
+const DriverAssignDialog = dynamic(() => import('./driver-assign-dialog').then((m) => m.DriverAssignDialog));
 
 const TOOLTIPS: Record<DriverType, string> = {
   active: 'The driver who is currently operating the vehicle. This can change frequently.',
@@ -42,7 +44,6 @@ export function DriverCard({ type, truck, onTruckUpdate }: DriverCardProps) {
   const [loading, setLoading] = useState(false);
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
-  const selectId = useId();
 
   const openDialog = () => {
     setError('');
@@ -104,48 +105,20 @@ export function DriverCard({ type, truck, onTruckUpdate }: DriverCardProps) {
           <p className="text-muted-foreground">{`No ${type} driver currently assigned.`}</p>
         )}
       </CardContent>
-      <Dialog open={open} onOpenChange={setOpen}>
-        <DialogContent>
-          <DialogHeader>
-            <DialogTitle>{`Assign ${label} to ${truck.license_plate}`}</DialogTitle>
-            <DialogDescription>Select an available worker or unassign the current driver.</DialogDescription>
-          </DialogHeader>
-          {loading ? (
-            <p>Loading...</p>
-          ) : (
-            <div className="grid gap-2">
-              <label htmlFor={selectId} className="sr-only">
-                {label}
-              </label>
-              <select
-                id={selectId}
-                className="h-10 w-full rounded-md border border-input bg-background px-3 text-base md:text-sm"
-                value={chosen}
-                onChange={(event) => setChosen(event.target.value)}
-              >
-                <option value="" disabled>
-                  Select a driver...
-                </option>
-                <option value={UNASSIGN}>-- Unassign Driver --</option>
-                {choices.map((choice) => (
-                  <option key={choice.id} value={String(choice.id)}>
-                    {choice.name}
-                  </option>
-                ))}
-              </select>
-            </div>
-          )}
-          {error && <p className="text-sm text-red-600">{error}</p>}
-          <DialogFooter>
-            <Button type="button" variant="outline" onClick={() => setOpen(false)}>
-              Cancel
-            </Button>
-            <Button type="button" disabled={saving || chosen === ''} onClick={() => void saveDriverAssignmentPressed()}>
-              {saving ? 'Saving...' : 'Save Assignment'}
-            </Button>
-          </DialogFooter>
-        </DialogContent>
-      </Dialog>
+      {open && (
+        <DriverAssignDialog
+          title={`Assign ${label} to ${truck.license_plate}`}
+          label={label}
+          onOpenChange={setOpen}
+          loading={loading}
+          choices={choices}
+          chosen={chosen}
+          onChoose={setChosen}
+          error={error}
+          saving={saving}
+          onSave={() => void saveDriverAssignmentPressed()}
+        />
+      )}
     </Card>
   );
 }
