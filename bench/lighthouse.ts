@@ -28,8 +28,21 @@ const PAGES = [
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 type Scores = Record<(typeof CATEGORIES)[number], number>;
+/** The metrics behind the performance score, to see which one holds it back. */
+const METRICS = [
+  ['first-contentful-paint', 'FCP ms'],
+  ['largest-contentful-paint', 'LCP ms'],
+  ['total-blocking-time', 'TBT ms'],
+  ['cumulative-layout-shift', 'CLS'],
+  ['speed-index', 'SI ms'],
+] as const;
+type Metrics = Record<(typeof METRICS)[number][0], number>;
 
-async function score(url: string, work: string, state: StorageState | undefined): Promise<Scores> {
+async function score(
+  url: string,
+  work: string,
+  state: StorageState | undefined,
+): Promise<{ scores: Scores; metrics: Metrics }> {
   const port = await freePort();
   const profile = fs.mkdtempSync(path.join(work, 'profile-'));
   const context = await chromium.launchPersistentContext(profile, {
@@ -53,10 +66,14 @@ async function score(url: string, work: string, state: StorageState | undefined)
     if (new URL(lhr.finalDisplayedUrl).pathname !== new URL(url).pathname)
       throw new Error(`${url} ended on ${lhr.finalDisplayedUrl}`);
     const pct = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+    const metric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
     return {
-      performance: pct('performance'),
-      accessibility: pct('accessibility'),
-      'best-practices': pct('best-practices'),
+      scores: {
+        performance: pct('performance'),
+        accessibility: pct('accessibility'),
+        'best-practices': pct('best-practices'),
+      },
+      metrics: Object.fromEntries(METRICS.map(([id]) => [id, metric(id)])) as Metrics,
     };
   } finally {
     await context.close();
@@ -81,11 +98,24 @@ async function main() {
     const browser = await launchBrowser();
     const states = await signIn(browser, app.url, ['refueler', 'checker']).finally(() => browser.close());
     const rows: string[][] = [];
+    const metricRows: string[][] = [];
     const judged: string[] = [];
     for (const page of PAGES) {
       const state = page.account ? states.get(page.account) : undefined;
       const all: Scores[] = [];
-      for (let i = 0; i < runs; i++) all.push(await score(app.url + page.path, work, state));
+      const measured: Metrics[] = [];
+      for (let i = 0; i < runs; i++) {
+        const result = await score(app.url + page.path, work, state);
+        all.push(result.scores);
+        measured.push(result.metrics);
+      }
+      metricRows.push([
+        page.name,
+        ...METRICS.map(([id]) => {
+          const m = median(measured.map((x) => x[id]));
+          return id === 'cumulative-layout-shift' ? m.toFixed(3) : String(Math.round(m));
+        }),
+      ]);
       const med = (c: keyof Scores) => median(all.map((s) => s[c]));
       rows.push([
         `${page.name} (${page.path})`,
@@ -95,6 +125,8 @@ async function main() {
     }
     console.log(`\nLighthouse mobile, median of ${runs} runs [each run]\n`);
     console.log(table(['page', ...CATEGORIES], rows));
+    console.log(`\nThe performance metrics (simulated mobile), medians\n`);
+    console.log(table(['page', ...METRICS.map(([, label]) => label)], metricRows));
     console.log(`\nPerformance/accessibility/best practices (targets ≥ 90 / 100 / 100): ${judged.join(', ')}`);
   } finally {
     await app?.stop();
