@@ -1,6 +1,5 @@
 // A local backend and a production build of the app against it, for the measuring scripts: the same way the
 // browser tests start them, with the backend in this process so that its request log can be read.
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,8 +10,7 @@ import { freePort } from '../local-backend/free-port.ts';
 import { demoAccount, demoPassword } from '../tests/e2e/support/accounts.ts';
 import { launchOptions } from '../tests/e2e/support/chromium.ts';
 import { contextDefaults } from '../tests/e2e/support/context-defaults.ts';
-
-const nextBin = path.join(projectRoot, 'node_modules', 'next', 'dist', 'bin', 'next');
+import { exitOf, startNext, stopProcess, tail, waitUntilServing } from '../tests/e2e/support/next-process.ts';
 
 export type StorageState = Exclude<BrowserContextOptions['storageState'], string | undefined>;
 
@@ -109,60 +107,3 @@ export async function signIn(browser: Browser, appUrl: string, keys: string[]): 
 }
 
 export const launchBrowser = () => chromium.launch(launchOptions());
-
-function startNext(args: string[], env: NodeJS.ProcessEnv, logFile: string): ChildProcess {
-  const out = fs.openSync(logFile, 'a');
-  // Its own process group, so that stopping it also stops whatever workers it started.
-  const child = spawn(process.execPath, [nextBin, ...args], {
-    cwd: projectRoot,
-    env,
-    stdio: ['ignore', out, out],
-    detached: true,
-  });
-  fs.closeSync(out);
-  return child;
-}
-
-export function exitOf(child: ChildProcess): Promise<number> {
-  if (child.exitCode !== null) return Promise.resolve(child.exitCode);
-  return new Promise((resolve) => child.once('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0))));
-}
-
-async function stopProcess(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.pid === undefined) return;
-  const exited = exitOf(child);
-  const signalGroup = (signal: NodeJS.Signals) => {
-    try {
-      process.kill(-child.pid!, signal);
-    } catch {
-      // already gone
-    }
-  };
-  signalGroup('SIGTERM');
-  const timer = setTimeout(() => signalGroup('SIGKILL'), 5_000);
-  await exited;
-  clearTimeout(timer);
-}
-
-async function waitUntilServing(url: string, server: ChildProcess, logFile: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`next start exited (${server.exitCode}):\n${tail(logFile, 30)}`);
-    try {
-      const res = await fetch(url, { signal: AbortSignal.timeout(5_000) });
-      if (res.ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`The app did not answer on ${url} within a minute:\n${tail(logFile, 30)}`);
-}
-
-function tail(file: string, lines: number): string {
-  try {
-    return fs.readFileSync(file, 'utf8').split('\n').slice(-lines).join('\n');
-  } catch {
-    return '';
-  }
-}

@@ -20,9 +20,9 @@ import { projectRoot } from '../local-backend/server.ts';
 import { freePort } from '../local-backend/free-port.ts';
 import { contextDefaults } from '../tests/e2e/support/context-defaults.ts';
 import { demoPassword } from '../tests/e2e/support/accounts.ts';
+import { exitOf } from '../tests/e2e/support/next-process.ts';
 import {
   buildAndStartApp,
-  exitOf,
   launchBrowser,
   signIn,
   startBenchBackend,
