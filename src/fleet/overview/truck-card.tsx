@@ -2,10 +2,8 @@
 
 import { AlertTriangle, Trash2 } from 'lucide-react';
 import Link from 'next/link';
-import { useEffect, useState, type MouseEvent } from 'react';
-import { useAuth } from '@/frame/auth-provider';
-import { getBackendClient } from '@/frame/backend-client';
-import { fetchUserRole } from '@/frame/fetch-user-role';
+import type { MouseEvent } from 'react';
+import { useViewerRole } from '@/frame/use-viewer-role';
 import { Button } from '@/ui/button';
 import { cn } from '@/ui/cn';
 import { SELECT_CLASS } from './fleet-filter-bar';
@@ -22,24 +20,6 @@ export interface TruckCardProps {
   onRefresh: () => void;
 }
 
-/** The signed-in user's role, looked up by the card itself; null while unknown or when the lookup failed. */
-function useCardRole(): string | null {
-  const { user } = useAuth();
-  const userId = user?.id ?? null;
-  const [role, setRole] = useState<string | null>(null);
-  useEffect(() => {
-    if (!userId) return;
-    let active = true;
-    void fetchUserRole(getBackendClient(), userId).then((result) => {
-      if (active) setRole(result.role);
-    });
-    return () => {
-      active = false;
-    };
-  }, [userId]);
-  return role;
-}
-
 function Line({ label, value, className }: { label: string; value: string; className?: string }) {
   return (
     <>
@@ -50,7 +30,7 @@ function Line({ label, value, className }: { label: string; value: string; class
 }
 
 export function TruckCard({ truck, onDelete, onUpdateCategory, onRefresh }: TruckCardProps) {
-  const role = useCardRole();
+  const role = useViewerRole();
   const hoursBased = truck.is_hours_based === true;
   const due = serviceDueText(truck);
   const warnings = truckWarnings(truck);

@@ -10,7 +10,7 @@ import { DetailField } from './detail-field';
 import { TitleWithTip } from './titled';
 import { formatIfSet, grouped } from './detail-texts';
 import { NotesField, NumberField, TextField } from './form-fields';
-import { useViewerRole } from './use-viewer-role';
+import { useViewerRole } from '@/frame/use-viewer-role';
 import {
   noUnitErrors,
   unitFormOf,

@@ -11,7 +11,7 @@ import { DetailField } from './detail-field';
 import { TitleWithTip } from './titled';
 import { formatIfSet, grouped, unitWordOf } from './detail-texts';
 import { NotesField, NumberField, TextField } from './form-fields';
-import { useViewerRole } from './use-viewer-role';
+import { useViewerRole } from '@/frame/use-viewer-role';
 import { saveVehicleDetails } from './vehicle-detail-data';
 import {
   hasErrors,
