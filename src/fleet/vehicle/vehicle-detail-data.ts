@@ -1,5 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { readAllPages } from '@/fleet/fuel/diesel/read-pages';
+import { readAllPages } from '@/widgets/read-pages';
 import { isUnset } from './detail-texts';
 import {
   driverChoiceOf,

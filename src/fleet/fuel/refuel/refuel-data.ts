@@ -8,7 +8,7 @@ import {
 } from '@/widgets/lookups/worker-rows';
 import { uploadPhoto } from '@/widgets/photo-storage/upload-photo';
 import { locationLabel } from '../diesel/diesel-texts';
-import { readAllPages } from '../diesel/read-pages';
+import { readAllPages } from '@/widgets/read-pages';
 import { chooseLocationTanks, litresOf, type LocationTankRow, type LocationTanks } from '../diesel/tank-state';
 import { HISTORY_LOAD_FAILED, HISTORY_WINDOW_MS, type RefuelHistoryRow } from './refuel-history';
 import {

@@ -1,6 +1,6 @@
 import { PostgrestError } from '@supabase/supabase-js';
 import { describe, expect, it } from 'vitest';
-import { readAllPages } from './read-pages';
+import { readAllPages } from '@/widgets/read-pages';
 
 /** A backend holding `total` rows that answers at most 1000 a request, recording what was asked. */
 function pagedReads(total: number) {
