@@ -28,7 +28,6 @@ export function SortableHeader<Key extends string>({
     <button
       type="button"
       onClick={() => requestSort(columnKey)}
-      aria-sort={active ? (descending ? 'descending' : 'ascending') : undefined}
       className={cn(
         'inline-flex items-center gap-1 text-left font-medium hover:text-gray-900 focus-visible:outline-none focus-visible:ring-2 focus-visible:ring-ring',
         className,
