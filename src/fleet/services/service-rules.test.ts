@@ -5,6 +5,7 @@ import {
   formatReading,
   itemsServicedOf,
   totalServiceExpenses,
+  type HistoryVehicle,
 } from './service-history-rules';
 import { filterServiceRecords, NO_FILTERS, pageCountOf, pageOf, type ServiceFilters } from './service-rules';
 import type { ServiceRecord } from './service-types';
@@ -78,13 +79,18 @@ describe('paging', () => {
   });
 });
 
-const vehicle = { license_plate: 'CA 1', is_hours_based: false, current_odo: null, service_interval_km: null };
+const vehicle: HistoryVehicle = {
+  license_plate: 'CA 1',
+  is_hours_based: false,
+  current_odo: null,
+  service_interval_km: null,
+};
 
 describe('estimateNextService', () => {
   it.each<
     [
       what: string,
-      v: typeof vehicle | null,
+      v: HistoryVehicle | null,
       services: Array<{ comments: string | null; odo_reading: number | null }>,
       estimate: number | null,
     ]
