@@ -1,6 +1,6 @@
 // The large data set as plain rows: 200 vehicles, 300 staff with logins, and day by day over the chosen span
-// the refuels (with their draws from the tanks of four diesel locations), trip log entries, pre-trip checks
-// and the week plans. Everything comes from one seeded generator, and days are counted back from today, so
+// the refuels (with their draws from the tanks of four diesel locations), trip log entries, pre-trip checks,
+// service records of the vehicles and their units, and the week plans. Everything comes from one seeded generator, and days are counted back from today, so
 // a run on the same day gives the same rows.
 import { LocationStock, type Tank } from './fuel-stock.ts';
 import { Random } from './random.ts';
@@ -27,6 +27,7 @@ export interface IdBase {
   checks: number;
   pairs: number;
   pairStates: number;
+  services: number;
 }
 
 export type StaffRole = 'Driver' | 'Assistant' | 'Worker' | 'Refueler' | 'Checker' | 'FloorManager' | 'Rep';
@@ -128,6 +129,20 @@ export interface Check {
   resolved: boolean;
 }
 
+export interface Service {
+  id: number;
+  /** Midnight UTC of the service's day. */
+  day: number;
+  truckId: number | null;
+  unitId: number | null;
+  /** The reading as written (readingText). */
+  reading: string;
+  supplier: string;
+  comments: string;
+  costCents: number | null;
+  items: { oil: boolean; diesel: boolean; air: boolean; tires: boolean; brakes: boolean };
+}
+
 export interface SparePair {
   id: number;
   truckId: number;
@@ -189,6 +204,7 @@ export interface LargeDataSet {
   checks: Check[];
   pairs: SparePair[];
   pairStates: PairState[];
+  services: Service[];
 }
 
 const FIRST_NAMES = [
@@ -495,8 +511,82 @@ function makeFleet(base: IdBase, rnd: Random, people: Person[], days: number) {
 }
 
 /** Builds the whole data set for `years` of history ending `now`. */
+const VEHICLE_WORK = [
+  { comments: 'Scheduled service: engine oil and filters.', oil: true, diesel: true, air: true },
+  { comments: 'Minor service and a brake adjustment.', oil: true, brakes: true },
+  { comments: 'Brake pads and discs replaced.', brakes: true },
+  { comments: 'Two new drive tyres, wheels balanced.', tires: true },
+  { comments: 'Major service with a full inspection.', oil: true, diesel: true, air: true, brakes: true },
+  { comments: 'Air filter and wiper blades replaced.', air: true },
+] as const;
+const UNIT_WORK = [
+  { comments: 'Unit service: belts, filters and a refrigerant check.', oil: true, air: true },
+  { comments: 'Door seal and evaporator fan replaced.' },
+  { comments: 'Full service of the unit.', oil: true, diesel: true, air: true },
+] as const;
+const VEHICLE_SUPPLIERS = [
+  'Isuzu Truck Centre Epping',
+  'Hino Bellville',
+  'Bosch Car Service Parow',
+  'Supa Quick Montague Gardens',
+];
+const UNIT_SUPPLIERS = ['Thermo King Cape Town', 'Carrier Transicold Epping'];
+
+/**
+ * Service records, drawn from a generator of their own so that the rest of the data set stays as it was: a
+ * vehicle every 85 to 125 days, its unit every 110 to 150, at the reading of that day.
+ */
+class ServicePlan {
+  private readonly rnd = new Random(SEED + 1);
+  private readonly next = new Map<Vehicle | Unit, number>();
+  readonly services: Service[] = [];
+
+  constructor(private readonly base: IdBase) {}
+
+  private every(asset: Vehicle | Unit): number {
+    return 'hoursTenths' in asset ? this.rnd.int(110, 150) : this.rnd.int(85, 125);
+  }
+
+  /** Records the asset's service when one falls due on `day`. */
+  visit(asset: Vehicle | Unit, day: number, dayMs: number, reading: number): void {
+    if (!this.next.has(asset)) this.next.set(asset, this.rnd.int(0, this.every(asset)));
+    if (this.next.get(asset)! > day) return;
+    this.next.set(asset, day + this.every(asset));
+    const unit = 'hoursTenths' in asset;
+    const work = this.rnd.pick<{
+      comments: string;
+      oil?: boolean;
+      diesel?: boolean;
+      air?: boolean;
+      tires?: boolean;
+      brakes?: boolean;
+    }>(unit ? UNIT_WORK : VEHICLE_WORK);
+    this.services.push({
+      id: this.base.services + this.services.length + 1,
+      day: dayMs,
+      truckId: unit ? null : asset.id,
+      unitId: unit ? asset.id : null,
+      reading: readingText(asset, reading),
+      supplier: this.rnd.pick(unit ? UNIT_SUPPLIERS : VEHICLE_SUPPLIERS),
+      comments: work.comments,
+      // Now and then the invoice has not come in yet.
+      costCents: this.rnd.chance(0.05)
+        ? null
+        : this.rnd.int(unit ? 600 : 900, unit ? 6000 : 16000) * 100 + this.rnd.int(0, 99),
+      items: {
+        oil: work.oil ?? false,
+        diesel: work.diesel ?? false,
+        air: work.air ?? false,
+        tires: work.tires ?? false,
+        brakes: work.brakes ?? false,
+      },
+    });
+  }
+}
+
 export function generateLargeDataSet(base: IdBase, years: number, now: number): LargeDataSet {
   const rnd = new Random(SEED);
+  const servicePlan = new ServicePlan(base);
   const today = Math.floor(now / DAY_MS) * DAY_MS;
   const days = Math.max(1, Math.round(years * 365));
   const firstDay = today - days * DAY_MS;
@@ -611,6 +701,10 @@ export function generateLargeDataSet(base: IdBase, years: number, now: number): 
       const used = Math.round(v.dailyUse * factor * rnd.between(0.7, 1.3));
       v.reading += used;
       if (v.unit && used > 0) v.unit.hoursTenths += rnd.int(80, 160);
+      if (dayMs + DAY_MS <= latest) {
+        servicePlan.visit(v, day, dayMs, v.reading);
+        if (v.unit) servicePlan.visit(v.unit, day, dayMs, v.unit.hoursTenths);
+      }
 
       // The driver of an assigned truck keeps the trip log on some evenings.
       if (v.assignedWorker && weekday < 6 && rnd.chance(0.45)) {
@@ -714,6 +808,7 @@ export function generateLargeDataSet(base: IdBase, years: number, now: number): 
     checks,
     pairs,
     pairStates,
+    services: servicePlan.services,
     ...plan,
   };
 }

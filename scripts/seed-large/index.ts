@@ -6,7 +6,15 @@ import { generateLargeDataSet, LARGE_SET_EMAIL_DOMAIN, type IdBase } from './gen
 import { verifyLargeDataSet } from './verify.ts';
 import { writeLargeDataSet, BULK_TABLES } from './write.ts';
 
-const ANALYZED = [...BULK_TABLES, 'trucks', 'refrigeration_units', 'workers', 'profiles', 'truck_spare_pairs'];
+const ANALYZED = [
+  ...BULK_TABLES,
+  'trucks',
+  'refrigeration_units',
+  'workers',
+  'profiles',
+  'truck_spare_pairs',
+  'services',
+];
 
 export interface SeedLargeOptions {
   /** Years of history, fractions allowed (0.05 is about 18 days). */
@@ -39,6 +47,7 @@ const ID_TABLES: Record<keyof IdBase, string> = {
   checks: 'pre_trip_checks',
   pairs: 'truck_spare_pairs',
   pairStates: 'pre_trip_check_spare_pairs',
+  services: 'services',
 };
 
 async function readIdBase(client: pg.ClientBase): Promise<IdBase> {
@@ -115,6 +124,7 @@ export async function seedLargeDataSet(client: pg.ClientBase, options: SeedLarge
         ['fuel allocations', set.allocations.length],
         ['pre-trip checks', set.checks.length],
         ['spare pair states', set.pairStates.length],
+        ['service records', set.services.length],
         ['planned weeks', set.weeks.length],
         ['planner cards', set.cards.length],
         ['trucks on cards', set.cardTrucks.length],

@@ -75,6 +75,14 @@ const checks = (b: IdBase, locations: number[]): Check[] => [
              AND NOT app_private.is_dispenser(t.dispensed_by_profile_id)`,
   },
   {
+    problem: 'service records dated after today, or whose reading is above the reading their asset ended on',
+    sql: `SELECT count(*) FROM public.services s
+            LEFT JOIN public.trucks t ON t.id = s.truck_id
+            LEFT JOIN public.refrigeration_units u ON u.id = s.refrigeration_unit_id
+           WHERE s.id > ${b.services}
+             AND (s.service_date > current_date OR s.odo_reading > coalesce(t.current_odo, u.current_hours))`,
+  },
+  {
     problem: 'cards whose week is not the week of their day',
     sql: `SELECT count(*) FROM public.weekly_assignments a
            WHERE a.id > ${b.cards} AND a.week_start_date <> date_trunc('week', a.assignment_date)::date`,

@@ -435,6 +435,45 @@ async function writeChecks(client: pg.ClientBase, set: LargeDataSet): Promise<vo
   );
 }
 
+/** Through the table's own triggers: a few thousand rows, each checked as the records page's would be. */
+async function writeServices(client: pg.ClientBase, set: LargeDataSet): Promise<void> {
+  await insertRows(
+    client,
+    'public.services',
+    [
+      ['id', 'bigint'],
+      ['service_date', 'date'],
+      ['odo_reading', 'numeric'],
+      ['supplier', 'text'],
+      ['comments', 'text'],
+      ['expense_amount', 'numeric'],
+      ['oil_filter', 'boolean'],
+      ['diesel_filter', 'boolean'],
+      ['air_filter', 'boolean'],
+      ['tires', 'boolean'],
+      ['brakes', 'boolean'],
+      ['truck_id', 'bigint'],
+      ['refrigeration_unit_id', 'bigint'],
+    ],
+    set.services,
+    (s) => [
+      s.id,
+      dateKey(s.day),
+      s.reading,
+      s.supplier,
+      s.comments,
+      s.costCents === null ? null : (s.costCents / 100).toFixed(2),
+      s.items.oil,
+      s.items.diesel,
+      s.items.air,
+      s.items.tires,
+      s.items.brakes,
+      s.truckId,
+      s.unitId,
+    ],
+  );
+}
+
 /** Every table the seed writes, in dependency order; returns seconds per step. */
 export async function writeLargeDataSet(
   client: pg.ClientBase,
@@ -454,6 +493,7 @@ export async function writeLargeDataSet(
   await step('week plans', () => writePlan(client, set));
   await step('pre-trip checks', () => writeChecks(client, set));
   for (const table of BULK_TABLES) await client.query(`ALTER TABLE public.${table} ENABLE TRIGGER USER`);
+  await step('service records', () => writeServices(client, set));
   // Later rows made by the app continue after the seed's ids.
   for (const table of [
     'workers',
@@ -462,6 +502,7 @@ export async function writeLargeDataSet(
     'diesel_locations',
     ...BULK_TABLES,
     'truck_spare_pairs',
+    'services',
   ]) {
     await client.query(
       `SELECT setval(pg_get_serial_sequence('public.${table}', 'id'), (SELECT max(id) FROM public.${table}))`,

@@ -54,6 +54,22 @@ describe('the large data set at a tiny size', () => {
     }
   });
 
+  // Above the demo data's 12 records.
+  it('services vehicles and units, each at a reading it had reached', async () => {
+    const { rows } = await backend.sql<{ trucks: string; units: string; ahead: string }>(
+      `SELECT count(*) FILTER (WHERE s.truck_id IS NOT NULL) AS trucks,
+              count(*) FILTER (WHERE s.refrigeration_unit_id IS NOT NULL) AS units,
+              count(*) FILTER (WHERE s.odo_reading > coalesce(t.current_odo, u.current_hours)) AS ahead
+         FROM services s
+         LEFT JOIN trucks t ON t.id = s.truck_id
+         LEFT JOIN refrigeration_units u ON u.id = s.refrigeration_unit_id
+        WHERE s.id > 12`,
+    );
+    expect(Number(rows[0]!.trucks)).toBeGreaterThan(10);
+    expect(Number(rows[0]!.units)).toBeGreaterThan(5);
+    expect(rows[0]!.ahead).toBe('0');
+  });
+
   it('allocates exactly the litres of every refuel, and leaves one active tank per location', async () => {
     const { rows } = await backend.sql<{ unequal: string; locations_off: string; overdrawn: string }>(
       `SELECT (SELECT count(*) FROM truck_trips t
@@ -168,6 +184,7 @@ describe('the large data set at a tiny size', () => {
         'checks',
         'pairs',
         'pairStates',
+        'services',
       ].map((k) => [k, 100]),
     ) as unknown as IdBase;
     const now = Date.UTC(2026, 4, 14, 9, 30);
@@ -175,6 +192,7 @@ describe('the large data set at a tiny size', () => {
     const again = generateLargeDataSet(base, 0.02, now);
     expect(JSON.stringify(again.ledger)).toBe(JSON.stringify(first.ledger));
     expect(JSON.stringify(again.cards)).toBe(JSON.stringify(first.cards));
+    expect(JSON.stringify(again.services)).toBe(JSON.stringify(first.services));
     expect(again.people.map((p) => p.fullName)).toEqual(first.people.map((p) => p.fullName));
   });
 });
