@@ -130,8 +130,8 @@ test.describe('a SuperAdmin keeping the fleet', () => {
     await expectMessage(page, 'Vehicle has been deleted.');
     await expect(card(page, spare)).toHaveCount(0);
 
-    // A trips workbook with a sheet for this vehicle goes in through the app's own import; the services import
-    // is not offered by this build.
+    // A trips workbook and then a services workbook with a sheet for this vehicle go in through the app's own
+    // imports.
     const workbook = new ExcelJS.Workbook();
     const sheet = workbook.addWorksheet(plate.toLowerCase());
     sheet.addRow(['Date', 'Odometer', 'Litres', 'Driver', 'Notes']);
@@ -156,14 +156,27 @@ test.describe('a SuperAdmin keeping the fleet', () => {
     });
     expect(imported).toEqual([{ opening_km: 5600, liters_filled: 40.5, depot_id: null }]);
 
+    const services = new ExcelJS.Workbook();
+    services.addWorksheet(plate).addRow(['Date', 'Odometer', 'Supplier', 'Description', 'Cost', 'Brakes']);
+    services.getWorksheet(plate)!.addRow(['2025-02-03', 5650, 'E2E Motors', `imported ${id}`, '1 250,00', 'yes']);
     await page.getByRole('button', { name: 'Import' }).click();
     await importDialog.getByLabel('Services File').setInputFiles({
       name: 'services.xlsx',
       mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-      buffer: Buffer.from('not really a workbook'),
+      buffer: Buffer.from(await services.xlsx.writeBuffer()),
     });
     await importDialog.getByRole('button', { name: 'Upload and Process' }).click();
-    await expect(importDialog.getByRole('alert')).toHaveText('Import of services is disabled in this build.');
+    await expect(importDialog).toHaveCount(0);
+    const serviced = await withDatabase(async (db) => {
+      const { rows } = await db.query(
+        `SELECT to_char(s.service_date, 'YYYY-MM-DD') AS day, s.odo_reading::float8, s.expense_amount::float8, s.brakes
+           FROM public.services s JOIN public.trucks t ON t.id = s.truck_id
+          WHERE t.license_plate = $1 AND s.comments = $2`,
+        [plate, `imported ${id}`],
+      );
+      return rows;
+    });
+    expect(serviced).toEqual([{ day: '2025-02-03', odo_reading: 5650, expense_amount: 1250, brakes: true }]);
 
     expect(crashes).toEqual([]);
   });
