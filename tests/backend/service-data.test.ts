@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { loadServiceHistory, readServiceRecordsPage } from '@/fleet/services/service-data';
+import {
+  loadServiceHistory,
+  readServiceRecordsPage,
+  SERVICE_RECORD_CHANGED,
+  updateServiceRow,
+} from '@/fleet/services/service-data';
+import type { ServiceRow } from '@/fleet/services/service-types';
 import type { BackendClient } from '@/platform/backend-types';
 import { startTestBackend, type TestBackend } from '../support/backend.ts';
 import { seededFixture, signInDemo } from '../support/demo-seed.ts';
@@ -16,10 +22,12 @@ const fixture = `
 
 let backend: TestBackend;
 let admin: BackendClient;
+let superAdmin: BackendClient;
 
 beforeAll(async () => {
   backend = await startTestBackend({ fixtureSql: seededFixture(fixture) });
   admin = (await signInDemo(backend, 'admin@example.com')) as unknown as BackendClient;
+  superAdmin = (await signInDemo(backend, 'superadmin@example.com')) as unknown as BackendClient;
 });
 afterAll(() => backend?.close());
 
@@ -49,5 +57,25 @@ describe('reading the service records', () => {
   it("loads all of a vehicle's records however many it has", async () => {
     const load = await loadServiceHistory(admin, '970');
     expect(load.kind === 'loaded' && load.services.length).toBe(1005);
+  });
+});
+
+describe('saving an edited record', () => {
+  it("is refused over someone else's newer edit, and goes through from what is stored", async () => {
+    const opened = (await superAdmin.from('services').select('*').eq('id', 97101).single()).data as ServiceRow;
+    const { id: _id, ...fields } = opened;
+    await backend.sql(`UPDATE public.services SET supplier = 'Someone else' WHERE id = 97101`);
+    expect(await updateServiceRow(superAdmin, opened, { ...fields, comments: 'mine' })).toEqual({
+      ok: false,
+      message: SERVICE_RECORD_CHANGED,
+    });
+    const stored = (await superAdmin.from('services').select('*').eq('id', 97101).single()).data as ServiceRow;
+    expect(stored).toMatchObject({ supplier: 'Someone else', comments: 'older' });
+
+    expect(
+      await updateServiceRow(superAdmin, stored, { ...fields, supplier: 'Someone else', comments: 'mine' }),
+    ).toEqual({
+      ok: true,
+    });
   });
 });

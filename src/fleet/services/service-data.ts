@@ -1,5 +1,5 @@
 import type { PostgrestError } from '@supabase/supabase-js';
-import { INVALID_TRUCK_ID, UNEXPECTED_ERROR } from '@/fleet/vehicle/vehicle-detail-data';
+import { INVALID_TRUCK_ID, UNEXPECTED_ERROR, unchangedSince } from '@/fleet/vehicle/vehicle-detail-data';
 import { parseTruckId } from '@/fleet/vehicle/vehicle-rules';
 import type { BackendClient } from '@/platform/backend-types';
 import { readAllPages } from '@/widgets/read-pages';
@@ -70,14 +70,40 @@ async function written(
   }
 }
 
-const RECORD_GONE = 'The service record was not changed; it may have been removed. Reload the page and try again.';
+/** An edit saved over someone else's newer one, or over a record deleted since. */
+export const SERVICE_RECORD_CHANGED =
+  'This service record was changed or removed by someone else since you started editing. Reload the page to see the latest details, then edit again.';
+
+const SAVED_COLUMNS = [
+  'service_date',
+  'odo_reading',
+  'supplier',
+  'comments',
+  'expense_amount',
+  'oil_filter',
+  'diesel_filter',
+  'air_filter',
+  'tires',
+  'brakes',
+  'truck_id',
+  'refrigeration_unit_id',
+] as const satisfies ReadonlyArray<keyof ServiceRow>;
 
 export function insertServiceRecord(client: BackendClient, record: ServiceRecordInput): Promise<WriteResult> {
   return written(() => client.from('services').insert(record).select('id'), UNEXPECTED_ERROR);
 }
 
-export function updateServiceRow(client: BackendClient, id: number, record: ServiceRecordInput): Promise<WriteResult> {
-  return written(() => client.from('services').update(record).eq('id', id).select('id'), RECORD_GONE);
+/** Every field at once, only where the row still holds what the dialog opened with. */
+export function updateServiceRow(
+  client: BackendClient,
+  opened: ServiceRow,
+  record: ServiceRecordInput,
+): Promise<WriteResult> {
+  return written(
+    () =>
+      unchangedSince(client.from('services').update(record).eq('id', opened.id), opened, SAVED_COLUMNS).select('id'),
+    SERVICE_RECORD_CHANGED,
+  );
 }
 
 export function deleteServiceRow(client: BackendClient, id: number): Promise<WriteResult> {

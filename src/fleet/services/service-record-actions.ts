@@ -8,7 +8,7 @@ import {
   type WriteResult,
 } from './service-data';
 import { linksOneAsset, ONE_ASSET } from './service-form';
-import type { ServiceRecord, ServiceRecordInput, TruckOption, UnitOption } from './service-types';
+import type { ServiceRecord, ServiceRecordInput, ServiceRow, TruckOption, UnitOption } from './service-types';
 
 export interface ServiceLists {
   records: ServiceRecord[];
@@ -67,13 +67,20 @@ export function createServiceRecord(
   return saveWith(record, () => insertServiceRecord(client, record), 'Service record created successfully.', after);
 }
 
+/** `opened` is the record as the dialog opened it: a save over a newer edit is refused, not made. */
 export function updateServiceRecord(
   client: BackendClient,
   id: number,
   record: ServiceRecordInput,
   after: AfterSave,
+  opened: ServiceRow,
 ): Promise<void> {
-  return saveWith(record, () => updateServiceRow(client, id, record), 'Service record updated successfully.', after);
+  return saveWith(
+    record,
+    () => updateServiceRow(client, { ...opened, id }, record),
+    'Service record updated successfully.',
+    after,
+  );
 }
 
 /** Deletes the record; the confirmation closes whatever the outcome. */

@@ -222,7 +222,9 @@ export function ServiceRecordsPage() {
         trucks={lists.trucks}
         units={lists.units}
         onSaveInsert={(record: ServiceRecordInput) => createServiceRecord(client, record, after)}
-        onSaveUpdate={(id: number, record: ServiceRecordInput) => updateServiceRecord(client, id, record, after)}
+        onSaveUpdate={async (id: number, record: ServiceRecordInput) => {
+          if (editing) await updateServiceRecord(client, id, record, after, editing);
+        }}
       />
       <ConfirmDialog
         open={deleting !== null}

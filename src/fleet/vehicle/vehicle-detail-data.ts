@@ -126,13 +126,13 @@ async function newestUnitReading(client: SupabaseClient, unitId: number): Promis
   return data?.[0]?.opening_km ?? null;
 }
 
-interface Filterable<Q> {
+export interface Filterable<Q> {
   eq(column: string, value: unknown): Q;
   is(column: string, value: null): Q;
 }
 
 /** Narrows a write to the row whose `columns` still hold the values the form opened with. */
-function unchangedSince<Q extends Filterable<Q>, Row extends object>(
+export function unchangedSince<Q extends Filterable<Q>, Row extends object>(
   query: Q,
   original: Row,
   columns: ReadonlyArray<keyof Row & string>,
