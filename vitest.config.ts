@@ -10,7 +10,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     projects: [
       {
-        resolve: { alias },
+        // Projects take nothing of the root config without this: its timeouts would not reach them.
+        extends: true,
         test: {
           name: 'backend',
           include: ['tests/**/*.test.ts', 'local-backend/**/*.test.ts'],
@@ -20,7 +21,7 @@ export default defineConfig({
         },
       },
       {
-        resolve: { alias },
+        extends: true,
         test: {
           name: 'app',
           include: ['src/**/*.test.{ts,tsx}'],
