@@ -5,8 +5,8 @@
 -- The archived truck 10 keeps a paper logbook's trips from before it was sold, typed in with the drivers'
 -- names as written, for the link page: one equal to a worker's name but for case ("kagiso molefe", picked
 -- for Kagiso Molefe at distance 0), one at distance 2 from a worker ("Temba Zullu", picked for Themba Zulu),
--- one at distance 3 ("Zanele D", nobody picked) and an e-mail address. Their readings lie below the truck's
--- last reading and before every other row of the truck, so no other row's figures change.
+-- one at distance 3 ("Zanele D", nobody picked) and an e-mail address. The readings climb to the truck's
+-- current_odo, where its ledger ends, and the truck has no other rows, so no other row's figures change.
 --
 -- One saved link: the Worker login's e-mail address, as the trip log writes it, to its worker.
 
@@ -17,7 +17,7 @@ SELECT now() - make_interval(days => d.days_ago), now() - make_interval(days => 
                (455, 'Temba Zullu', 513650),
                (450, 'Zanele D', 514100),
                (445, 'naledi.k@example.com', 514500),
-               (440, 'kagiso molefe', 514900)) AS d (days_ago, name, reading);
+               (440, 'kagiso molefe', 515000)) AS d (days_ago, name, reading);
 
 INSERT INTO public.worker_name_aliases (alias_name, worker_id)
 SELECT u.email, w.id

@@ -27,9 +27,11 @@ let admin: SupabaseClient;
 
 beforeAll(async () => {
   backend = await startTestBackend({ fixtureSql: seededFixture(FIXTURE) });
-  [worker, assistant, admin] = await Promise.all(
-    ['worker@example.com', 'assistant@example.com', 'admin@example.com'].map((email) => signInDemo(backend, email)),
-  );
+  [worker, assistant, admin] = await Promise.all([
+    signInDemo(backend, 'worker@example.com'),
+    signInDemo(backend, 'assistant@example.com'),
+    signInDemo(backend, 'admin@example.com'),
+  ]);
 });
 afterAll(() => backend?.close());
 
