@@ -49,6 +49,23 @@ describe("each name's starting choice", () => {
     expect(initialSelections([name], workers, links)[name]).toBe(chosen);
   });
 
+  it('chooses as the plain rule does over many near names', () => {
+    // A small alphabet makes near names, ties and every distance common.
+    let seed = 7;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const text = () =>
+      Array.from({ length: 1 + Math.floor(random() * 6) }, () => 'abAB '[Math.floor(random() * 5)]).join('');
+    const many = offerableWorkers(Array.from({ length: 30 }, (_, id) => ({ id, full_name: text() })));
+    const names = Array.from({ length: 300 }, text);
+    const plain = (name: string) => {
+      const distances = many.map((w) => levenshteinDistance(name, w.full_name));
+      const least = Math.min(...distances);
+      return least < 3 ? String(many[distances.indexOf(least)]!.id) : '';
+    };
+    const chosen = initialSelections(names, many, new Map());
+    expect(names.filter((name) => chosen[name] !== plain(name))).toEqual([]);
+  });
+
   it('never chooses a worker without a name', () => {
     const nameless = offerableWorkers([
       { id: 9, full_name: null },

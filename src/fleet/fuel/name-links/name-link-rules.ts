@@ -20,25 +20,63 @@ export const linking = (name: string) => `Linking "${name}"...`;
 export const linkSaved = (name: string) =>
   `Successfully saved link for "${name}". Trips will be updated automatically.`;
 
+/** Each distinct lower-case form of a character, as a number, so that the inner loop compares numbers. */
+const charCodes = new Map<string, number>();
+
+/** A text as the distance compares it: its characters' lower-case forms. */
+function charsOf(text: string): Int32Array {
+  return Int32Array.from(Array.from(text), (c) => {
+    const lower = c.toLowerCase();
+    let code = charCodes.get(lower);
+    if (code === undefined) {
+      code = charCodes.size;
+      charCodes.set(lower, code);
+    }
+    return code;
+  });
+}
+
+// The table's two rows, kept between calls: the suggestions compute hundreds of thousands of distances.
+const rows: Uint32Array[] = [new Uint32Array(64), new Uint32Array(64)];
+function rowBuffer(which: 0 | 1, length: number): Uint32Array {
+  if (rows[which]!.length < length) rows[which] = new Uint32Array(length * 2);
+  return rows[which]!;
+}
+
+/**
+ * The edit distance of two texts split by `charsOf`; once it is sure to be `cutoff` or more it stops and
+ * answers `cutoff` (no row of the table ever has a smaller least value than the row before it).
+ */
+function charDistance(left: Int32Array, right: Int32Array, cutoff = Number.POSITIVE_INFINITY): number {
+  if (left.length === 0) return Math.min(right.length, cutoff);
+  if (right.length === 0) return Math.min(left.length, cutoff);
+  if (Math.abs(left.length - right.length) >= cutoff) return cutoff;
+  let above = rowBuffer(0, left.length + 1);
+  let current = rowBuffer(1, left.length + 1);
+  for (let col = 0; col <= left.length; col += 1) above[col] = col;
+  for (let row = 1; row <= right.length; row += 1) {
+    current[0] = row;
+    let least = row;
+    for (let col = 1; col <= left.length; col += 1) {
+      const diagonal = above[col - 1]! + (left[col - 1] === right[row - 1] ? 0 : 1);
+      const fromLeft = current[col - 1]! + 1;
+      const fromAbove = above[col]! + 1;
+      const cell = Math.min(diagonal, fromLeft, fromAbove);
+      current[col] = cell;
+      if (cell < least) least = cell;
+    }
+    if (least >= cutoff) return cutoff;
+    [above, current] = [current, above];
+  }
+  return Math.min(above[left.length]!, cutoff);
+}
+
 /**
  * Edit distance of the two whole texts, blanks included: one insertion, deletion or substitution costs 1, and
  * two characters are the same when their lower-case forms are.
  */
 export function levenshteinDistance(a: string, b: string): number {
-  const left = Array.from(a, (c) => c.toLowerCase());
-  const right = Array.from(b, (c) => c.toLowerCase());
-  if (left.length === 0) return right.length;
-  if (right.length === 0) return left.length;
-  let above = Array.from({ length: left.length + 1 }, (_, i) => i);
-  for (let row = 1; row <= right.length; row += 1) {
-    const current = [row];
-    for (let col = 1; col <= left.length; col += 1) {
-      const cost = left[col - 1] === right[row - 1] ? 0 : 1;
-      current[col] = Math.min(current[col - 1]! + 1, above[col]! + 1, above[col - 1]! + cost);
-    }
-    above = current;
-  }
-  return above[left.length]!;
+  return charDistance(charsOf(a), charsOf(b));
 }
 
 const byLocale = (a: string, b: string) => a.localeCompare(b);
@@ -65,19 +103,24 @@ export function initialSelections(
   links: ReadonlyMap<string, number>,
 ): Record<string, string> {
   const selections: Record<string, string> = {};
+  // Each worker's name is split once, not once per ledger name.
+  const workerChars = workers.map((worker) => charsOf(worker.full_name));
   for (const name of names) {
     const linked = links.get(name);
     if (linked !== undefined) {
       selections[name] = String(linked);
       continue;
     }
+    const nameChars = charsOf(name);
     let best: LinkWorker | null = null;
     let bestDistance = Number.POSITIVE_INFINITY;
-    for (const worker of workers) {
-      const distance = levenshteinDistance(name, worker.full_name);
+    for (const [index, worker] of workers.entries()) {
+      // Only a worker nearer than the best so far, and nearer than the limit, can change the choice.
+      const distance = charDistance(nameChars, workerChars[index]!, Math.min(bestDistance, SUGGESTION_LIMIT));
       if (distance < bestDistance) {
         best = worker;
         bestDistance = distance;
+        if (distance === 0) break;
       }
     }
     selections[name] = best && bestDistance < SUGGESTION_LIMIT ? String(best.id) : '';
