@@ -941,6 +941,35 @@ export type Database = {
         };
         Relationships: [];
       };
+      worker_name_aliases: {
+        Row: {
+          alias_name: string;
+          created_at: string;
+          id: number;
+          worker_id: number;
+        };
+        Insert: {
+          alias_name: string;
+          created_at?: string;
+          id?: number;
+          worker_id: number;
+        };
+        Update: {
+          alias_name?: string;
+          created_at?: string;
+          id?: number;
+          worker_id?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'worker_name_aliases_worker_id_fkey';
+            columns: ['worker_id'];
+            isOneToOne: false;
+            referencedRelation: 'workers';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       workers: {
         Row: {
           can_drive_forklift: boolean;
@@ -1033,6 +1062,10 @@ export type Database = {
           latest_hours: number | null;
           unit_id: number | null;
         }[];
+      };
+      get_trip_worker_names: {
+        Args: never;
+        Returns: string[];
       };
       get_unassigned_refrigeration_units: {
         Args: never;

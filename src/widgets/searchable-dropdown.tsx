@@ -22,6 +22,8 @@ export interface SearchableDropdownProps {
   onSelect: (id: string) => void;
   /** Shown on the button while no item's id equals `selectedValue`. */
   placeholder: string;
+  /** The search field's placeholder and name. Default "Search...". */
+  searchPlaceholder?: string;
   /**
    * Draws "checked" items green, "unchecked" items red and a dashed line above each run of "unscheduled" items.
    * Default false; the pre-trip check's truck and performer lists turn it on.
@@ -46,6 +48,7 @@ function SearchableDropdownView({
   selectedValue,
   onSelect,
   placeholder,
+  searchPlaceholder = 'Search...',
   statusStyling = false,
   closeOnOutsidePress = true,
   disabled = false,
@@ -154,8 +157,8 @@ function SearchableDropdownView({
               value={search}
               onChange={(event) => setSearch(event.target.value)}
               onKeyDown={onSearchKeyDown}
-              placeholder="Search..."
-              aria-label="Search..."
+              placeholder={searchPlaceholder}
+              aria-label={searchPlaceholder}
               aria-controls={listId}
               autoComplete="off"
               className="h-9 w-full bg-transparent text-sm outline-none"

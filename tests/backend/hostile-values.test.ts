@@ -86,6 +86,7 @@ const writes = {
     tank_id: rows.allocationTank,
   })),
   sparePair: insertInto('truck_spare_pairs', () => ({ truck_id: 4 })),
+  nameLink: insertInto('worker_name_aliases', () => ({ worker_id: 5 })),
   card: insertInto('weekly_assignments', () => ({ assignment_date: '2030-01-08', trip_name: 'Test run' })),
   check: insertInto('pre_trip_checks', () => ({ truck_id: 4, worker_id: 6 })),
   // The records page's "Add Service" shows to every staff role.
@@ -187,6 +188,7 @@ const columnCases: ColumnCase[] = [
   numberCase('truck_trips', 'next_service_km', 'Next service', 'admin', writes.historyEdit),
   textCase('truck_trips', 'worker_name', 'Worker name', 'worker', writes.tripLogEntry),
   textCase('truck_trips', 'notes', 'Notes', 'worker', writes.ownTrip),
+  textCase('worker_name_aliases', 'alias_name', 'Worker name', 'admin', writes.nameLink),
   textCase('truck_trips', 'route', 'Route', 'refueler', writes.refuelRow),
   textCase('truck_trips', 'supplier', 'Supplier', 'admin', writes.historyEdit),
   textCase('truck_trips', 'comments', 'Comments', 'admin', writes.historyEdit),

@@ -1,4 +1,5 @@
+import { LinkWorkersPage } from '@/fleet/fuel/name-links/link-workers-page';
+
 export default function Page() {
-  // LinkWorkersPage
-  return null;
+  return <LinkWorkersPage />;
 }

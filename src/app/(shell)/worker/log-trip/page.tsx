@@ -1,4 +1,5 @@
+import { LogTripPage } from '@/fleet/fuel/trip-log/log-trip-page';
+
 export default function RoleRoutePage() {
-  // LogTripPage
-  return null;
+  return <LogTripPage />;
 }

@@ -1,4 +1,5 @@
+import { MyTruckPage } from '@/fleet/fuel/trip-log/my-truck-page';
+
 export default function RoleRoutePage() {
-  // MyTruckPage
-  return null;
+  return <MyTruckPage />;
 }
