@@ -78,7 +78,9 @@ describe('TripRecordDialog', () => {
     vi.mocked(readPreviousReading).mockResolvedValueOnce({ ok: true, reading: 120 });
     const { user, onSave } = open(trip({ truck_id: null, refrigeration_unit_id: 6, opening_km: 130, total_km: 10 }));
     expect(assetButton()).toHaveTextContent('Fridge 6');
-    await waitFor(() => expect(readPreviousReading).toHaveBeenCalledWith(expect.anything(), 'unit-6', 11, expect.any(String)));
+    await waitFor(() =>
+      expect(readPreviousReading).toHaveBeenCalledWith(expect.anything(), 'unit-6', 11, expect.any(String)),
+    );
 
     await user.click(assetButton());
     await user.click(screen.getByRole('option', { name: 'CA 999-000' }));

@@ -69,9 +69,12 @@ describe('save validation', () => {
     ['no distance', { total_km: null }, VALIDATION_TEXTS.distance],
     ['no litres', { liters_filled: null }, VALIDATION_TEXTS.litres],
     ['litres of 0', { liters_filled: 0 }, null],
-  ] as [string, Partial<TripRecordForm>, string | null][])('%s: the first rule broken decides', (_what, change, error) => {
-    expect(tripValidationError({ ...valid, ...change }, 800, 35)).toBe(error);
-  });
+  ] as [string, Partial<TripRecordForm>, string | null][])(
+    '%s: the first rule broken decides',
+    (_what, change, error) => {
+      expect(tripValidationError({ ...valid, ...change }, 800, 35)).toBe(error);
+    },
+  );
 
   it('lets a first reading keep its stored distance, and only that', () => {
     const first = { ...valid, total_km: null };
