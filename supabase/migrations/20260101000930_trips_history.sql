@@ -15,7 +15,9 @@
 -- Day bounds apply to trip_date by South African calendar day (Africa/Johannesburg), both days included.
 -- Order: the key in the direction asked, nulls last both ways, ties by id in the same direction.
 -- total_count is counted by a query of its own over the same filters: a window count over every row would
--- make the page query read and sort every matching row instead of stopping after the page.
+-- make the page query read and sort every matching row instead of stopping after the page. The names
+-- (asset_name, driver_full_name) are no ledger columns and have no index: for them the matches are counted
+-- per name, and the page reads only the rows of the names it spans.
 --
 -- Who corrects a ledger row (app_private.guard_trip_write, which replaces the earlier one):
 --   * SuperAdmin and Admin change any column; FloorManager and Refueler correct the trips dialog's fields
@@ -243,8 +245,26 @@ DECLARE
   nulls_last text := '';
   filters text := '';
   joins text;
+  source text;
   matches bigint;
+  page_start bigint;
+  skip bigint;
+  seen bigint := 0;
+  grp record;
+  names text[] := '{}';
+  with_null boolean := false;
+  first_ids bigint[];
+  second_ids bigint[];
 BEGIN
+  IF p_page IS NULL OR p_page < 1 THEN
+    RAISE EXCEPTION 'The page is a whole number from 1.' USING ERRCODE = '22023';
+  END IF;
+  IF p_page_size IS NULL OR p_page_size < 1 OR p_page_size > 100 THEN
+    RAISE EXCEPTION 'The page size is a whole number from 1 to 100.' USING ERRCODE = '22023';
+  END IF;
+  page_start := (p_page::bigint - 1) * p_page_size;
+  skip := page_start;
+
   sort_column := CASE p_sort_by
     WHEN 'trip_date' THEN 't.trip_date'
     WHEN 'created_at' THEN 't.created_at'
@@ -267,12 +287,6 @@ BEGIN
     nulls_last := ' NULLS LAST';
   END IF;
 
-  IF p_page IS NULL OR p_page < 1 THEN
-    RAISE EXCEPTION 'The page is a whole number from 1.' USING ERRCODE = '22023';
-  END IF;
-  IF p_page_size IS NULL OR p_page_size < 1 OR p_page_size > 100 THEN
-    RAISE EXCEPTION 'The page size is a whole number from 1 to 100.' USING ERRCODE = '22023';
-  END IF;
 
   IF p_asset_id IS NOT NULL THEN
     IF p_asset_id !~ '^(truck|unit)-[0-9]{1,18}$' THEN
@@ -321,12 +335,63 @@ BEGIN
         || ' LEFT JOIN public.workers w ON w.id = t.worker_id'
         || ' LEFT JOIN public.profiles p ON p.id = w.profile_id';
 
-  -- The count needs the joins only for the search (left joins to one row each change no count).
-  EXECUTE 'SELECT count(*)'
-       || CASE WHEN pattern IS NULL THEN ' FROM public.truck_trips t' ELSE joins END
-       || ' WHERE true' || filters
-    INTO matches
-    USING from_moment, to_moment, truck, unit, p_is_hours_based, pattern;
+  -- Counting needs the joins only for the search (left joins to one row each change no count).
+  source := CASE WHEN pattern IS NULL THEN ' FROM public.truck_trips t' ELSE joins END;
+
+  IF p_sort_by IN ('asset_name', 'driver_full_name') THEN
+    -- A name is no column of the ledger, so no index orders by it: sorting every row by it costs a join and a
+    -- sort of the whole ledger. The matching rows are counted per name instead (a name stands for a few
+    -- vehicles or drivers), in the page's order; the names whose rows the page spans give the vehicles or
+    -- drivers to read, through their indexes, and the page starts that far into their rows.
+    FOR grp IN EXECUTE
+      CASE WHEN p_sort_by = 'asset_name' THEN
+        'SELECT coalesce(tr.license_plate, u.unit_name) AS name, sum(g.n)::bigint AS n'
+        || ' FROM (SELECT t.truck_id, t.refrigeration_unit_id, count(*) AS n' || source || ' WHERE true' || filters
+        || ' GROUP BY 1, 2) g LEFT JOIN public.trucks tr ON tr.id = g.truck_id'
+        || ' LEFT JOIN public.refrigeration_units u ON u.id = g.refrigeration_unit_id'
+      ELSE
+        'SELECT p.full_name AS name, sum(g.n)::bigint AS n'
+        || ' FROM (SELECT t.worker_id, count(*) AS n' || source || ' WHERE true' || filters
+        || ' GROUP BY 1) g LEFT JOIN public.workers w ON w.id = g.worker_id'
+        || ' LEFT JOIN public.profiles p ON p.id = w.profile_id'
+      END
+      || ' GROUP BY 1 ORDER BY 1 ' || sort_way || ' NULLS LAST'
+      USING from_moment, to_moment, truck, unit, p_is_hours_based, pattern
+    LOOP
+      IF seen + grp.n > page_start AND seen < page_start + p_page_size THEN
+        IF cardinality(names) = 0 AND NOT with_null THEN
+          -- The page starts this far into the rows of its first name.
+          skip := page_start - seen;
+        END IF;
+        IF grp.name IS NULL THEN
+          with_null := true;
+        ELSE
+          names := names || grp.name;
+        END IF;
+      END IF;
+      seen := seen + grp.n;
+    END LOOP;
+    matches := seen;
+    IF cardinality(names) = 0 AND NOT with_null THEN
+      RETURN;
+    END IF;
+
+    IF p_sort_by = 'asset_name' THEN
+      SELECT array_agg(tr.id) INTO first_ids FROM public.trucks tr
+       WHERE tr.license_plate = ANY (names) OR (with_null AND tr.license_plate IS NULL);
+      SELECT array_agg(u.id) INTO second_ids FROM public.refrigeration_units u
+       WHERE u.unit_name = ANY (names) OR (with_null AND u.unit_name IS NULL);
+      filters := filters || ' AND (t.truck_id = ANY ($10) OR t.refrigeration_unit_id = ANY ($11))';
+    ELSE
+      SELECT array_agg(w.id) INTO first_ids FROM public.workers w LEFT JOIN public.profiles p ON p.id = w.profile_id
+       WHERE p.full_name = ANY (names) OR (with_null AND p.full_name IS NULL);
+      filters := filters || ' AND (t.worker_id = ANY ($10) OR ($12 AND t.worker_id IS NULL))';
+    END IF;
+  ELSE
+    EXECUTE 'SELECT count(*)' || source || ' WHERE true' || filters
+      INTO matches
+      USING from_moment, to_moment, truck, unit, p_is_hours_based, pattern;
+  END IF;
 
   RETURN QUERY EXECUTE
        'SELECT t.id, t.created_at, t.trip_date, t.truck_id, t.refrigeration_unit_id, t.worker_id, t.worker_name,'
@@ -340,7 +405,7 @@ BEGIN
     || ' ORDER BY ' || sort_column || ' ' || sort_way || nulls_last || ', t.id ' || sort_way
     || ' LIMIT $7 OFFSET $8'
     USING from_moment, to_moment, truck, unit, p_is_hours_based, pattern,
-          p_page_size, (p_page::bigint - 1) * p_page_size, matches;
+          p_page_size, skip, matches, first_ids, second_ids, with_null;
 END
 $$;
 

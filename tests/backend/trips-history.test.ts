@@ -120,6 +120,17 @@ describe('get_filtered_trips_v2', () => {
     expect(paged.map((r) => r.id)).toEqual(whole.map((r) => r.id));
   });
 
+  it.each(['asset_name', 'driver_full_name'])('pages a search sorted by %s like the whole of it', async (key) => {
+    const args = { p_search_term: 'r', p_sort_by: key, p_sort_direction: 'desc' };
+    const whole = await page({ ...args, p_page_size: 100 });
+    expect(whole).toHaveLength(24);
+    for (const p of [1, 2, 3, 4, 5]) {
+      const rows = await page({ ...args, p_page: p, p_page_size: 7 });
+      expect(rows.map((r) => r.id)).toEqual(whole.slice((p - 1) * 7, p * 7).map((r) => r.id));
+      if (rows.length > 0) expect(Number(rows[0]!.total_count)).toBe(24);
+    }
+  });
+
   it('has exactly one row without a distance, last both ways', async () => {
     for (const dir of ['asc', 'desc']) {
       const rows = await page({ p_sort_by: 'total_km', p_sort_direction: dir, p_page: 3 });
