@@ -40,7 +40,7 @@ test.describe('a SuperAdmin on the trips history', () => {
     await expect(page.getByText('Total Records: 2')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('row').filter({ hasText: truck.plate })).toHaveCount(2);
 
-    const first = page.getByRole('row').filter({ hasText: /\b1\D?000\b/ });
+    const first = page.getByRole('row').filter({ has: page.getByRole('cell', { name: /^1\D?000$/ }) });
     await first.getByRole('button', { name: 'Delete trip' }).click();
     const confirm = page.getByRole('alertdialog', { name: 'Confirm Deletion' });
     await confirm.getByRole('button', { name: 'Delete' }).click();
@@ -61,7 +61,7 @@ test.describe('a Refueler on the trips history', () => {
     await expect(page.getByText('Total Records: 2')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('button', { name: 'Delete trip' })).toHaveCount(0);
 
-    const second = page.getByRole('row').filter({ hasText: /\b1\D?040\b/ });
+    const second = page.getByRole('row').filter({ has: page.getByRole('cell', { name: /^1\D?040$/ }) });
     await second.getByRole('button', { name: 'Edit trip' }).click();
     const dialog = page.getByRole('dialog', { name: 'Edit Trip Record' });
     await expect(dialog.getByText(/Previous reading: 1.000 • Computed distance: 40/)).toBeVisible();
