@@ -84,19 +84,22 @@ export type TripWrite = { ok: true; kind: 'updated' | 'created' } | { ok: false;
 
 /** Updates the record of the form's id with every field but the id, or inserts a new one. */
 export async function saveTripRecord(client: SupabaseClient, form: TripRecordForm): Promise<TripWrite> {
-  const { id, ...fields } = form;
+  const { id, version, ...fields } = form;
   const values = { ...fields, trip_date: tripDateToSave(fields.trip_date) };
   if (id !== undefined && id !== null) {
-    const { data, error } = await client.from('truck_trips').update(values).eq('id', id).select('id');
+    // Saved against the version the dialog opened: a record changed since is refused, not overwritten.
+    const { data, error } = await client
+      .from('truck_trips')
+      .update({ ...values, version })
+      .eq('id', id)
+      .select('id');
     if (error) return { ok: false, message: error.message || null };
     // A row the caller cannot see (deleted meanwhile) matches nothing: that is no save.
     if (!data || data.length === 0) return { ok: false, message: null };
     return { ok: true, kind: 'updated' };
   }
   // The backend numbers a new row's version.
-  const { version: _version, ...inserted } = values;
-  void _version;
-  const { error } = await client.from('truck_trips').insert(inserted).select('id').single();
+  const { error } = await client.from('truck_trips').insert(values).select('id').single();
   if (error) return { ok: false, message: error.message || null };
   return { ok: true, kind: 'created' };
 }
