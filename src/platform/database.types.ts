@@ -590,6 +590,7 @@ export type Database = {
           trip_date: string;
           truck_id: number | null;
           vehicle_reg_no_image_url: string | null;
+          version: number;
           worker_id: number | null;
           worker_name: string | null;
         };
@@ -619,6 +620,7 @@ export type Database = {
           trip_date?: string;
           truck_id?: number | null;
           vehicle_reg_no_image_url?: string | null;
+          version?: number;
           worker_id?: number | null;
           worker_name?: string | null;
         };
@@ -648,6 +650,7 @@ export type Database = {
           trip_date?: string;
           truck_id?: number | null;
           vehicle_reg_no_image_url?: string | null;
+          version?: number;
           worker_id?: number | null;
           worker_name?: string | null;
         };
@@ -1030,6 +1033,52 @@ export type Database = {
         Returns: {
           tank_id: number | null;
           total_liters_used: number | null;
+        }[];
+      };
+      get_filtered_trips_v2: {
+        Args: {
+          p_asset_id?: string | null;
+          p_end_date?: string | null;
+          p_is_hours_based?: boolean | null;
+          p_page?: number | null;
+          p_page_size?: number | null;
+          p_search_term?: string | null;
+          p_sort_by?: string | null;
+          p_sort_direction?: string | null;
+          p_start_date?: string | null;
+        };
+        Returns: {
+          asset_name: string | null;
+          comments: string | null;
+          created_at: string | null;
+          depot_id: number | null;
+          dispensed_by_profile_id: string | null;
+          driver_full_name: string | null;
+          expense_amount: number | null;
+          expense_date: string | null;
+          fuel_pump_image_url: string | null;
+          id: number | null;
+          is_hours_based: boolean | null;
+          km_per_liter: number | null;
+          liters_filled: number | null;
+          next_service_km: number | null;
+          notes: string | null;
+          odometer_image_url: string | null;
+          opening_km: number | null;
+          refrigeration_unit_hours_image_url: string | null;
+          refrigeration_unit_id: number | null;
+          refueler_profile_id: string | null;
+          route: string | null;
+          supplier: string | null;
+          tank_id: number | null;
+          total_count: number | null;
+          total_km: number | null;
+          trip_date: string | null;
+          truck_id: number | null;
+          vehicle_reg_no_image_url: string | null;
+          version: number | null;
+          worker_id: number | null;
+          worker_name: string | null;
         }[];
       };
       get_fleet_overview_v5: {

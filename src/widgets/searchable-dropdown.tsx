@@ -35,6 +35,8 @@ export interface SearchableDropdownProps {
   disabled?: boolean;
   /** The button's id, so a form label can point at it. */
   id?: string;
+  /** Shown in the open list when no item matches the search; without it the list is left empty. */
+  emptyText?: string;
 }
 
 const statusClasses: Record<DropdownStatus, string> = {
@@ -53,6 +55,7 @@ function SearchableDropdownView({
   closeOnOutsidePress = true,
   disabled = false,
   id,
+  emptyText,
 }: SearchableDropdownProps) {
   const [isOpen, setIsOpen] = useState(false);
   const [search, setSearch] = useState('');
@@ -171,6 +174,11 @@ function SearchableDropdownView({
             aria-labelledby={buttonId}
             className="max-h-60 overflow-y-auto py-1"
           >
+            {shown.length === 0 && emptyText && (
+              <li role="presentation" className="px-3 py-2 text-sm text-gray-500">
+                {emptyText}
+              </li>
+            )}
             {shown.map((item, index) => (
               <li
                 key={`${String(item.id)}-${index}`}

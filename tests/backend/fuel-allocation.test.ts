@@ -172,7 +172,7 @@ describe('changing a refuel afterwards', () => {
       { state: 'Active', used: 100 },
     ]);
 
-    const { error } = await as.admin.from('truck_trips').delete().eq('id', row.id).select('id');
+    const { error } = await as.superAdmin.from('truck_trips').delete().eq('id', row.id).select('id');
     expect(error).toBeNull();
     expect(await tankStates(backend, loc.id)).toEqual([
       { state: 'Queued', used: 0 },

@@ -260,7 +260,7 @@ const cases: Case[] = [
         .update({ opening_km: 143350, liters_filled: 12.5, notes: 'Fixed' })
         .eq('id', id)
         .select('id'),
-    outcome: onlyFor(['worker', 'admin', 'superAdmin']),
+    outcome: onlyFor(['worker', 'refueler', 'admin', 'superAdmin']),
   },
   {
     what: "correct the route of the Worker's trip of 2 hours ago",
@@ -272,13 +272,13 @@ const cases: Case[] = [
     what: "correct the Worker's trip of 30 hours ago",
     setup: () => fixtureRows.ownTrip(30),
     run: (c, id) => c.from('truck_trips').update({ opening_km: 143350 }).eq('id', id).select('id'),
-    outcome: onlyFor(['admin', 'superAdmin']),
+    outcome: onlyFor(['refueler', 'admin', 'superAdmin']),
   },
   {
     what: 'edit a refuel',
     setup: fixtureRows.refuel,
     run: (c, id) => c.from('truck_trips').update({ notes: 'Checked.' }).eq('id', id).select('id'),
-    outcome: onlyFor(['admin', 'superAdmin']),
+    outcome: onlyFor(['refueler', 'admin', 'superAdmin']),
   },
   {
     what: 'name a dispenser whose role may not dispense on an edit',
@@ -291,13 +291,13 @@ const cases: Case[] = [
     what: 'delete a refuel',
     setup: fixtureRows.refuel,
     run: (c, id) => c.from('truck_trips').delete().eq('id', id).select('id'),
-    outcome: onlyFor(['admin', 'superAdmin']),
+    outcome: onlyFor(['superAdmin']),
   },
   {
     what: "delete the Worker's own trip",
     setup: () => fixtureRows.ownTrip(1),
     run: (c, id) => c.from('truck_trips').delete().eq('id', id).select('id'),
-    outcome: onlyFor(['admin', 'superAdmin']),
+    outcome: onlyFor(['superAdmin']),
   },
 ];
 
@@ -364,7 +364,7 @@ describe('the refused writes say why', () => {
 
   it('keeps the refuel a refused write aimed at', async () => {
     const id = await fixtureRows.refuel();
-    await clients.refueler.from('truck_trips').update({ liters_filled: 99 }).eq('id', id);
+    await clients.worker.from('truck_trips').update({ liters_filled: 99 }).eq('id', id);
     await clients.checker.from('truck_trips').delete().eq('id', id);
     const { rows } = await backend.sql('SELECT liters_filled FROM public.truck_trips WHERE id = $1', [id]);
     expect(rows).toEqual([{ liters_filled: '20' }]);
