@@ -9,12 +9,14 @@
 --   * A redo of today's check by other staff is unchanged: the any-truck roles move checked_at to now, the
 --     rest keep it (a change is refused with 42501).
 --
--- Versions: two editors may have one check open at once. pre_trip_checks.version starts at 1 and grows by one
--- with every update, whoever makes it (the pre-trip form's redo included). An update that sends a version
--- other than the stored one was opened on an older copy and is refused with "This check-in was changed by
--- someone else. Close the dialog to see the changes." (PT409, HTTP 409), writing nothing; an update that
--- sends none (the pre-trip form) is not compared. The row lock of the update orders two saves, so of two made
--- on one version only the first lands.
+-- Versions: two editors may have one check open at once in the review. pre_trip_checks.version starts at 1 and
+-- grows by one with every update that changes what the review's dialog shows and writes (truck, performer,
+-- checked_at, its seventeen items, fridge temperature, comment), whoever makes it (the pre-trip form's redo
+-- included). An update that sends a version other than the stored one was opened on an older copy and is
+-- refused with "This check-in was changed by someone else. Close the dialog to see the changes." (PT409,
+-- HTTP 409), writing nothing; one that sends none (the pre-trip form) is not compared. Photos, the remark and
+-- the resolved flag are not the dialog's: a change to them moves no version, and the dialog's save leaves them
+-- as stored. The row lock of an update orders two saves, so of two made on one version only the first lands.
 --
 -- get_check_ins: one page of the review, filtered and sorted in the database, with the number of matches
 -- counted apart from the page (a window count over every row would defeat the top-N sort). Invoker's rights:
@@ -109,7 +111,17 @@ BEGIN
     RAISE EXCEPTION 'This check-in was changed by someone else. Close the dialog to see the changes.'
       USING ERRCODE = 'PT409';
   END IF;
-  NEW.version := OLD.version + 1;
+  IF (NEW.truck_id, NEW.worker_id, NEW.checked_at, NEW.windshield_ok, NEW.windows_ok, NEW.mirrors_ok, NEW.lights_ok,
+      NEW.brakes_ok, NEW.hooter_ok, NEW.fridge_ok, NEW.oil_level_ok, NEW.coolant_level_ok, NEW.tires_ok,
+      NEW.tyre_pressure_correct, NEW.battery_secure_and_clean, NEW.brake_fluid_level_ok, NEW.fridge_slider_ok,
+      NEW.fridge_fans_ok, NEW.service_book_ok, NEW.tow_bar_ok, NEW.fridge_temperature, NEW.other_issues)
+     IS DISTINCT FROM
+     (OLD.truck_id, OLD.worker_id, OLD.checked_at, OLD.windshield_ok, OLD.windows_ok, OLD.mirrors_ok, OLD.lights_ok,
+      OLD.brakes_ok, OLD.hooter_ok, OLD.fridge_ok, OLD.oil_level_ok, OLD.coolant_level_ok, OLD.tires_ok,
+      OLD.tyre_pressure_correct, OLD.battery_secure_and_clean, OLD.brake_fluid_level_ok, OLD.fridge_slider_ok,
+      OLD.fridge_fans_ok, OLD.service_book_ok, OLD.tow_bar_ok, OLD.fridge_temperature, OLD.other_issues) THEN
+    NEW.version := OLD.version + 1;
+  END IF;
   RETURN NEW;
 END
 $$;
