@@ -54,8 +54,9 @@ export function CheckInsPage() {
   const [total, setTotal] = useState(0);
   const [trucks, setTrucks] = useState<CheckInTruck[]>([]);
   const [workers, setWorkers] = useState<CheckInWorker[]>([]);
-  // The request whose answer is on screen; loading while it is not the current one.
-  const [shownKey, setShownKey] = useState<string | null>(null);
+  // The lists on screen were read for this user and reload; until the current one's arrive the page is loading.
+  // A new page, search, filter or sort keeps the table shown until its rows arrive.
+  const [listsShown, setListsShown] = useState<string | null>(null);
   const [showFilters, setShowFilters] = useState(false);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [editing, setEditing] = useState<CheckInRecord | null>(null);
@@ -72,7 +73,6 @@ export function CheckInsPage() {
     const client = getBackendClient();
     const listsKey = `${userId}/${reloads}`;
     const withLists = listsFor.current !== listsKey;
-    const key = JSON.stringify([userId, query, reloads]);
     void (async () => {
       const load = withLists
         ? await loadCheckIns(client, query)
@@ -84,7 +84,10 @@ export function CheckInsPage() {
           }));
       // Only the newest request's answer is shown: a slower, older one is dropped.
       if (request !== latest.current) return;
-      if (withLists) listsFor.current = listsKey;
+      if (withLists) {
+        listsFor.current = listsKey;
+        setListsShown(listsKey);
+      }
       for (const message of load.errors) toast.error(message);
       if (load.page) {
         const last = Math.max(1, pageCount(load.page.total));
@@ -98,7 +101,6 @@ export function CheckInsPage() {
       }
       if (load.trucks) setTrucks(load.trucks);
       if (load.workers) setWorkers(load.workers);
-      setShownKey(key);
     })();
   }, [userId, query, reloads]);
 
@@ -141,7 +143,7 @@ export function CheckInsPage() {
   };
 
   const pages = pageCount(total);
-  const loading = shownKey !== JSON.stringify([userId, query, reloads]);
+  const loading = listsShown !== `${userId}/${reloads}`;
   return (
     <div className="flex flex-col gap-4 p-4">
       <div className="flex flex-wrap items-center justify-between gap-2">
