@@ -18,6 +18,9 @@
 -- the resolved flag are not the dialog's: a change to them moves no version, and the dialog's save leaves them
 -- as stored. The row lock of an update orders two saves, so of two made on one version only the first lands.
 --
+-- has_issues: a stored column computed from the row (the summary's rule below), so that the issue filter and
+-- its count read an index. Clients cannot write it.
+--
 -- get_check_ins: one page of the review, filtered and sorted in the database, with the number of matches
 -- counted apart from the page (a window count over every row would defeat the top-N sort). Invoker's rights:
 -- the row rules of pre_trip_checks, workers, profiles and trucks decide what a caller sees (non-staff: none).
@@ -30,7 +33,9 @@
 --   p_sort_key      'checked_at', 'worker_name' or 'truck_license_plate', through a fixed CASE of those three.
 --   p_sort_direction 'ascending' or 'descending'. Names and plates compare by character code (COLLATE "C");
 --                   a missing or empty one sorts after every present one in both directions; ties go newest
---                   check first, then by id.
+--                   check first, then by id. By date, ties go by id in the same direction. By name or plate
+--                   the matches are counted per performer or truck and only the groups the page falls in
+--                   are read, each through the (worker_id | truck_id, checked_at, id) index.
 --   p_page, p_page_size  from 1; 1 to 100 rows a page.
 -- Anything else is refused with 22023. The answer: {"total_count": n, "rows": [check..]}, each check with
 -- every column and the embedded workers.profiles.full_name and trucks.license_plate the review shows.
@@ -142,8 +147,6 @@ ALTER TABLE public.pre_trip_checks ADD COLUMN has_issues boolean NOT NULL GENERA
 ) STORED;
 
 -- indexes -------------------------------------------------------------------------------------------------
--- The review's date order with its tie by id, read forwards or backwards; it also serves today's checks.
-
 -- The review's orders: by date with its tie by id, read forwards or backwards (it also serves today's checks);
 -- by name or plate, one performer's or truck's checks newest first (the truck's also serve its history).
 DROP INDEX public.pre_trip_checks_checked_at_idx;
