@@ -167,6 +167,7 @@ export type Database = {
           fridge_ok: boolean | null;
           fridge_slider_ok: boolean | null;
           fridge_temperature: string | null;
+          has_issues: boolean;
           headlights_ok: boolean | null;
           hooter_ok: boolean | null;
           hygiene_last_cleaned_date: string | null;
@@ -197,6 +198,7 @@ export type Database = {
           tyre_pressure_images: string[];
           tyre_surface_condition: string | null;
           tyre_surface_images: string[];
+          version: number;
           wheel_spanner_ok: boolean | null;
           windows_ok: boolean | null;
           windshield_ok: boolean | null;
@@ -247,6 +249,7 @@ export type Database = {
           tyre_pressure_images?: string[];
           tyre_surface_condition?: string | null;
           tyre_surface_images?: string[];
+          version?: number;
           wheel_spanner_ok?: boolean | null;
           windows_ok?: boolean | null;
           windshield_ok?: boolean | null;
@@ -297,6 +300,7 @@ export type Database = {
           tyre_pressure_images?: string[];
           tyre_surface_condition?: string | null;
           tyre_surface_images?: string[];
+          version?: number;
           wheel_spanner_ok?: boolean | null;
           windows_ok?: boolean | null;
           windshield_ok?: boolean | null;
@@ -1012,6 +1016,19 @@ export type Database = {
           p_version: number | null;
         };
         Returns: number;
+      };
+      get_check_ins: {
+        Args: {
+          p_end_date?: string | null;
+          p_issue_status?: string | null;
+          p_page?: number | null;
+          p_page_size?: number | null;
+          p_search?: string | null;
+          p_sort_direction?: string | null;
+          p_sort_key?: string | null;
+          p_start_date?: string | null;
+        };
+        Returns: Json;
       };
       get_diesel_dashboard_data: {
         Args: never;

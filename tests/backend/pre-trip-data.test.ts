@@ -190,7 +190,7 @@ it('the item table names every yes/no column of a check', async () => {
   const { rows } = await backend.sql<{ column_name: string }>(
     `SELECT column_name FROM information_schema.columns
       WHERE table_schema = 'public' AND table_name = 'pre_trip_checks' AND data_type = 'boolean'
-        AND column_name <> 'issues_resolved'`,
+        AND column_name <> 'issues_resolved' AND is_generated = 'NEVER'`,
   );
   expect(rows.map((r) => r.column_name).sort()).toEqual([...PRE_TRIP_ITEM_COLUMNS].sort());
 });

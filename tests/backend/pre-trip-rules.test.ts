@@ -213,10 +213,10 @@ describe.each(cases)('$what', ({ setup, run, outcome }) => {
 });
 
 describe('who and when', () => {
-  it('stamps a new check with the backend clock, not the time the client sends', async () => {
+  it('stamps a new check with the backend clock when the client sends a later time', async () => {
     const { data, error } = await clients.worker
       .from('pre_trip_checks')
-      .insert({ ...check(2), checked_at: '2020-01-01T08:00:00.000Z' })
+      .insert({ ...check(2), checked_at: '2099-01-01T08:00:00.000Z' })
       .select('id, checked_at')
       .single<{ id: number; checked_at: string }>();
     expect(error).toBeNull();

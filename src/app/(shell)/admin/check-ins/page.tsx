@@ -1,4 +1,5 @@
+import { CheckInsPage } from '@/operations/checks/check-ins/check-ins-page';
+
 export default function Page() {
-  // CheckInsPage
-  return null;
+  return <CheckInsPage />;
 }
