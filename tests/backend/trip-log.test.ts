@@ -11,6 +11,8 @@ const FIXTURE = `
   VALUES (901, 'TEST 901', 'Isuzu', 'NPR', 10000, false, 8);
 `;
 
+// Refuelers correct any ledger row's readings, litres and notes (the trips history's edit), so they pass
+// every correction below.
 const who = ['anon', 'client', 'worker', 'driver', 'refueler', 'admin', 'superAdmin'] as const;
 type Who = (typeof who)[number];
 type Outcome = 'ok' | 'error' | 'none';
@@ -128,19 +130,19 @@ const cases: Case[] = [
     what: 'correct the reading of the own trip entry of an hour ago',
     setup: () => ledgerRow({ opening: 10300, hoursAgo: 1 }),
     run: (c, id) => c.from('truck_trips').update({ opening_km: 10200, notes: 'Typo' }).eq('id', id).select('id'),
-    outcome: only(['worker', 'admin', 'superAdmin']),
+    outcome: only(['worker', 'refueler', 'admin', 'superAdmin']),
   },
   {
     what: 'correct a refuel of the own truck logged an hour ago',
     setup: () => ledgerRow({ opening: 10300, hoursAgo: 1, depot: 1 }),
     run: (c, id) => c.from('truck_trips').update({ opening_km: 10200 }).eq('id', id).select('id'),
-    outcome: only(['admin', 'superAdmin']),
+    outcome: only(['refueler', 'admin', 'superAdmin']),
   },
   {
     what: 'correct the own trip entry of 25 hours ago',
     setup: () => ledgerRow({ opening: 10300, hoursAgo: 25 }),
     run: (c, id) => c.from('truck_trips').update({ opening_km: 10200 }).eq('id', id).select('id'),
-    outcome: only(['admin', 'superAdmin']),
+    outcome: only(['refueler', 'admin', 'superAdmin']),
   },
   {
     what: 'set a lower reading on the own truck',
