@@ -212,9 +212,8 @@ BEGIN
     'covers_ok', 'license_disk_ok', 'other_issues', 'issues_resolved'
   ]);
   IF col IS NOT NULL THEN
-    RAISE EXCEPTION 'permission denied for column % of table trailer_pre_trip_checks', col
-      USING ERRCODE = '42501',
-            DETAIL = 'A trailer check keeps its trailer, performer and time; only its items, comment and issues resolved change.';
+    RAISE EXCEPTION 'A trailer check keeps its trailer, performer and time; only its items, comment and issues resolved change.'
+      USING ERRCODE = '42501', DETAIL = format('Column %s of table trailer_pre_trip_checks.', col);
   END IF;
   RETURN NEW;
 END
