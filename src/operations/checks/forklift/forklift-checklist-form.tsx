@@ -98,7 +98,7 @@ export function ForkliftChecklistForm() {
     <div className="mx-auto w-full max-w-5xl p-2 sm:p-4">
       <Card>
         <CardHeader className="p-4 sm:p-6">
-          <CardTitle as="h1">Forklift Checklist</CardTitle>
+          <CardTitle as="h2">Forklift Checklist</CardTitle>
           <CardDescription>Complete daily safety checks for forklift operations.</CardDescription>
         </CardHeader>
         <CardContent className="p-4 pt-0 sm:p-6 sm:pt-0">

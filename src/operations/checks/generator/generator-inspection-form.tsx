@@ -96,7 +96,7 @@ export function GeneratorInspectionForm() {
     <div className="mx-auto w-full max-w-5xl p-2 sm:p-4">
       <Card>
         <CardHeader className="p-4 sm:p-6">
-          <CardTitle as="h1">Generator Inspection</CardTitle>
+          <CardTitle as="h2">Generator Inspection</CardTitle>
           <CardDescription>Complete monthly generator safety and operational checks.</CardDescription>
         </CardHeader>
         <CardContent className="p-4 pt-0 sm:p-6 sm:pt-0">
