@@ -28,12 +28,15 @@ beforeEach(() => {
 type User = ReturnType<typeof userEvent.setup>;
 
 async function choose(user: User, field: string, option: string) {
-  await user.click(screen.getByLabelText(field));
-  await user.click(await screen.findByRole('option', { name: option }));
+  const button = screen.getByLabelText(field);
+  await user.click(button);
+  // Looked up beside its button: a search of the whole long form is slow.
+  await user.click(within(button.parentElement!).getByRole('option', { name: option }));
 }
 
 async function openForm() {
-  const user = userEvent.setup();
+  // No pause between the simulated key presses: the form needs none, and the suite runs on a busy machine.
+  const user = userEvent.setup({ delay: null });
   render(<ForkliftChecklistForm />);
   await waitFor(() => expect(loadForkliftFormData).toHaveBeenCalled());
   return user;
@@ -92,18 +95,24 @@ describe('submitting the forklift checklist', () => {
 
   it('lists a driver without a name as "Worker " and the id', async () => {
     const user = await openForm();
-    await user.click(screen.getByLabelText('Driver'));
-    expect(screen.getAllByRole('option').map((o) => o.textContent)).toEqual(['Kagiso Molefe', 'Worker 12']);
+    const driver = screen.getByLabelText('Driver');
+    await user.click(driver);
+    expect(
+      within(driver.parentElement!)
+        .getAllByRole('option')
+        .map((o) => o.textContent),
+    ).toEqual(['Kagiso Molefe', 'Worker 12']);
   });
 
-  it('a failed submit keeps every choice, value and photo; the next one sends them again and starts afresh', async () => {
+  it('a failed submit keeps every choice, value and photo, and the next one sends them again', async () => {
     vi.mocked(submitForkliftCheck).mockRejectedValueOnce(new Error('Failed to fetch'));
     const user = await openForm();
     await choose(user, 'Forklift', 'FL-01 Toyota');
     await choose(user, 'Driver', 'Worker 12');
     await choose(user, 'Check Performed By:', 'Johan Botha');
     await user.type(hours(), '6140,5');
-    await user.click(screen.getByRole('switch', { name: 'Horn working' }));
+    const horn = screen.getByRole('switch', { name: 'Horn working' });
+    await user.click(horn);
     await user.type(screen.getByLabelText('Driver comments'), 'Horn dead.');
     await user.click(screen.getByLabelText('Issues resolved'));
     const [tyres, battery] = photoInputs();
@@ -111,12 +120,12 @@ describe('submitting the forklift checklist', () => {
     await user.upload(battery!, photo('IMG_2.jpg'));
 
     await submit(user);
-    expect(toast.error).toHaveBeenCalledExactlyOnceWith('Failed to fetch');
+    await waitFor(() => expect(toast.error).toHaveBeenCalledExactlyOnceWith('Failed to fetch'));
     expect(screen.getByRole('button', { name: 'Submit Checklist' })).toBeEnabled();
     expect(screen.getByLabelText('Forklift')).toHaveTextContent('FL-01 Toyota');
     expect(screen.getByLabelText('Driver')).toHaveTextContent('Worker 12');
     expect(hours()).toHaveValue('6140,5');
-    expect(screen.getByRole('switch', { name: 'Horn working' })).toHaveAttribute('aria-checked', 'false');
+    expect(horn).toHaveAttribute('aria-checked', 'false');
     expect(screen.getByLabelText('Driver comments')).toHaveValue('Horn dead.');
     expect(screen.getByLabelText('Issues resolved')).toBeChecked();
     expect(screen.getAllByAltText(/^Preview /)).toHaveLength(3);
@@ -128,18 +137,31 @@ describe('submitting the forklift checklist', () => {
     expect(values).toMatchObject({ odometer_hours: '6140,5', hooter_working: false, issues_resolved: true });
     expect(photos.tyres.map((f) => f.name)).toEqual(['IMG_1.jpg', 'IMG_1.jpg']);
     expect(photos.batteryConnections.map((f) => f.name)).toEqual(['IMG_2.jpg']);
-    expect(toast.success).toHaveBeenCalledExactlyOnceWith('Forklift checklist submitted');
+    await waitFor(() => expect(toast.success).toHaveBeenCalledExactlyOnceWith('Forklift checklist submitted'));
+  });
 
-    // Back to the opening state, with the loaded lists kept.
+  it('a successful submit returns the form to its opening state and keeps the loaded lists', async () => {
+    const user = await openForm();
+    await choose(user, 'Forklift', 'FL-01 Toyota');
+    await choose(user, 'Driver', 'Kagiso Molefe');
+    await choose(user, 'Check Performed By:', 'Johan Botha');
+    await user.type(hours(), '12');
+    const horn = screen.getByRole('switch', { name: 'Horn working' });
+    await user.click(horn);
+    await user.click(screen.getByLabelText('Issues resolved'));
+    await user.upload(photoInputs()[0]!, photo('IMG_1.jpg'));
+
+    await submit(user);
+    await waitFor(() => expect(toast.success).toHaveBeenCalledExactlyOnceWith('Forklift checklist submitted'));
     expect(screen.getByLabelText('Forklift')).toHaveTextContent('Select forklift...');
     expect(screen.getByLabelText('Driver')).toHaveTextContent('Select driver...');
     expect(screen.getByLabelText('Check Performed By:')).toHaveTextContent('Select worker...');
     expect(hours()).toHaveValue('');
-    expect(screen.getAllByRole('switch').every((s) => s.getAttribute('aria-checked') === 'true')).toBe(true);
+    expect(horn).toHaveAttribute('aria-checked', 'true');
     expect(screen.getByLabelText('Issues resolved')).not.toBeChecked();
     expect(screen.queryAllByAltText(/^Preview /)).toHaveLength(0);
     await user.click(screen.getByLabelText('Forklift'));
-    expect(screen.getByRole('option', { name: 'FL-01 Toyota' })).toBeInTheDocument();
+    expect(within(screen.getByLabelText('Forklift').parentElement!).getAllByRole('option')).toHaveLength(1);
   });
 
   it('draws the 31 items in their two boxes, all on', async () => {

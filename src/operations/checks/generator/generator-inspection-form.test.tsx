@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react';
+import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { toast } from 'sonner';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
@@ -27,12 +27,15 @@ beforeEach(() => {
 type User = ReturnType<typeof userEvent.setup>;
 
 async function choose(user: User, field: string, option: string) {
-  await user.click(screen.getByLabelText(field));
-  await user.click(await screen.findByRole('option', { name: option }));
+  const button = screen.getByLabelText(field);
+  await user.click(button);
+  // Looked up beside its button: a search of the whole long form is slow.
+  await user.click(within(button.parentElement!).getByRole('option', { name: option }));
 }
 
 async function openForm() {
-  const user = userEvent.setup();
+  // No pause between the simulated key presses: the form needs none, and the suite runs on a busy machine.
+  const user = userEvent.setup({ delay: null });
   render(<GeneratorInspectionForm />);
   await waitFor(() => expect(loadGeneratorFormData).toHaveBeenCalled());
   return user;
@@ -107,7 +110,7 @@ describe('submitting the generator inspection', () => {
     await user.upload(photoInputs()[0]!, [photo('meter.jpg'), photo('meter.jpg')]);
 
     await submit(user);
-    expect(toast.error).toHaveBeenCalledExactlyOnceWith('The object exceeded the maximum size');
+    await waitFor(() => expect(toast.error).toHaveBeenCalledExactlyOnceWith('The object exceeded the maximum size'));
     expect(screen.getByLabelText('Check Performed By:')).toHaveTextContent('Worker 13');
     expect(hours()).toHaveValue('11250.25');
     expect(screen.getAllByAltText(/^Preview /)).toHaveLength(2);
@@ -117,7 +120,7 @@ describe('submitting the generator inspection', () => {
     expect(choices).toEqual({ generatorId: '17', performerId: '13' });
     expect(values).toMatchObject({ running_hours: '11250.25', any_fuel_leaks: true, general_info: '  ' });
     expect(photos.runningHours).toHaveLength(2);
-    expect(toast.success).toHaveBeenCalledExactlyOnceWith('Generator inspection submitted');
+    await waitFor(() => expect(toast.success).toHaveBeenCalledExactlyOnceWith('Generator inspection submitted'));
     expect(screen.getByLabelText('Generator')).toHaveTextContent('Select generator...');
     expect(screen.getByLabelText('Check Performed By:')).toHaveTextContent('Select user...');
     expect(screen.getByRole('switch', { name: 'Any fuel leaks' })).toHaveAttribute('aria-checked', 'false');
