@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loadPerformerList, type PerformerEntry } from '@/widgets/lookups/performers';
 import { readAllPages } from '@/widgets/read-pages';
-import { YARD_VEHICLE_COLUMNS, type YardVehicleRow } from '../yard/yard-check-rules';
+import { YARD_VEHICLE_COLUMNS, yardPerformers, type YardVehicleRow } from '../yard/yard-check-rules';
 import { uploadPhotoGroups } from '../yard/yard-photos';
 import {
   forkliftCheckRow,
@@ -36,7 +36,7 @@ const driverEntry = (row: DriverRow): PerformerEntry => {
  * its list and every later one.
  */
 export async function loadForkliftFormData(client: SupabaseClient): Promise<ForkliftFormData> {
-  const [drivers, performers, forklifts] = await Promise.all([
+  const [drivers, performerList, forklifts] = await Promise.all([
     readAllPages<DriverRow>((from, to) =>
       client
         .from('workers')
@@ -63,10 +63,11 @@ export async function loadForkliftFormData(client: SupabaseClient): Promise<Fork
     return { ...empty, error: 'Failed to load drivers' };
   }
   const driverList = drivers.data.map(driverEntry);
-  if (!performers) {
+  if (!performerList) {
     console.error('Failed to load workers');
     return { ...empty, drivers: driverList, error: 'Failed to load workers' };
   }
+  const performers = yardPerformers(performerList);
   if (forklifts.error) {
     console.error('Failed to load forklifts', forklifts.error);
     return { ...empty, drivers: driverList, performers, error: 'Failed to load forklifts' };

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loadPerformerList, type PerformerEntry } from '@/widgets/lookups/performers';
 import { readAllPages } from '@/widgets/read-pages';
-import { YARD_VEHICLE_COLUMNS, type YardVehicleRow } from '../yard/yard-check-rules';
+import { YARD_VEHICLE_COLUMNS, yardPerformers, type YardVehicleRow } from '../yard/yard-check-rules';
 import { uploadPhotoGroups } from '../yard/yard-photos';
 import {
   generatorInspectionRow,
@@ -22,7 +22,7 @@ export interface GeneratorFormData {
  * taken in that order, and a failed performer read empties both lists.
  */
 export async function loadGeneratorFormData(client: SupabaseClient): Promise<GeneratorFormData> {
-  const [performers, generators] = await Promise.all([
+  const [performerList, generators] = await Promise.all([
     loadPerformerList(client),
     readAllPages<YardVehicleRow>((from, to) =>
       client
@@ -34,7 +34,8 @@ export async function loadGeneratorFormData(client: SupabaseClient): Promise<Gen
         .range(from, to),
     ),
   ]);
-  if (!performers) return { performers: [], generators: [], error: 'Failed to load users' };
+  if (!performerList) return { performers: [], generators: [], error: 'Failed to load users' };
+  const performers = yardPerformers(performerList);
   if (generators.error) {
     console.error('Failed to load generators', generators.error);
     return { performers, generators: [], error: 'Failed to load generators' };

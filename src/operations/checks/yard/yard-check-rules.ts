@@ -1,5 +1,6 @@
 import { readDecimal } from '@/widgets/decimal-text';
 import type { PerformerEntry } from '@/widgets/lookups/performers';
+import { workerDisplayName } from '@/widgets/lookups/worker-names';
 
 /** A forklift or generator as its pick list reads it. */
 export interface YardVehicleRow {
@@ -21,7 +22,17 @@ export function yardVehicleLabel(vehicle: YardVehicleRow): string {
 
 /** A driver or performer of these forms: the name, else "Worker " and the id (without "#"). */
 export function yardPersonLabel(entry: PerformerEntry): string {
-  return typeof entry.fullName === 'string' && entry.fullName !== '' ? entry.fullName : `Worker ${entry.id}`;
+  return typeof entry.fullName === 'string' && entry.fullName.trim() !== '' ? entry.fullName : `Worker ${entry.id}`;
+}
+
+/**
+ * The shared performer list names a worker without a name "Worker #" and the id; these forms keep no name
+ * for such a worker, so that it is listed their way.
+ */
+export function yardPerformers(entries: readonly PerformerEntry[]): PerformerEntry[] {
+  return entries.map((entry) =>
+    entry.fullName === workerDisplayName(entry.id, null) ? { id: entry.id, fullName: null } : entry,
+  );
 }
 
 /**
