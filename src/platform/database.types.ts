@@ -97,6 +97,304 @@ export type Database = {
           },
         ];
       };
+      forklift_checks: {
+        Row: {
+          backrest_operational: boolean;
+          battery_cell_water_sufficient: boolean;
+          battery_connections_good: boolean;
+          battery_connections_photo_urls: string[] | null;
+          battery_power_good: boolean;
+          belts_and_pulleys_intact: boolean;
+          carriage_no_damage: boolean;
+          coolant_level_sufficient: boolean;
+          created_at: string;
+          created_by: string | null;
+          driver_id: number;
+          foot_brake_operational: boolean;
+          forklift_clean_and_good_condition: boolean;
+          forks_no_damage: boolean;
+          fuel_cap_on: boolean;
+          fuel_level_sufficient: boolean;
+          fuel_tank_condition_ok: boolean;
+          gauges_operational: boolean;
+          hand_brake_operational: boolean;
+          headlights_operational: boolean;
+          hooter_working: boolean;
+          hydraulic_fluid_level_sufficient: boolean;
+          hydraulic_hoses_intact: boolean;
+          id: number;
+          issues_resolved: boolean;
+          leaks_none: boolean;
+          lift_operation_satisfactory: boolean;
+          mast_no_damage: boolean;
+          odometer_hours: number;
+          oil_level_sufficient: boolean;
+          other_issues: string | null;
+          overhead_guard_in_place: boolean;
+          performed_by_id: number;
+          seat_in_good_condition: boolean;
+          seatbelt_operational: boolean;
+          starts_without_difficulty: boolean;
+          steering_operational: boolean;
+          tilt_operation_satisfactory: boolean;
+          truck_id: number;
+          tyre_condition_photo_urls: string[] | null;
+          tyres_in_good_condition: boolean;
+          warning_lights_operational: boolean;
+        };
+        Insert: {
+          backrest_operational?: boolean;
+          battery_cell_water_sufficient?: boolean;
+          battery_connections_good?: boolean;
+          battery_connections_photo_urls?: string[] | null;
+          battery_power_good?: boolean;
+          belts_and_pulleys_intact?: boolean;
+          carriage_no_damage?: boolean;
+          coolant_level_sufficient?: boolean;
+          created_at?: string;
+          created_by?: string | null;
+          driver_id: number;
+          foot_brake_operational?: boolean;
+          forklift_clean_and_good_condition?: boolean;
+          forks_no_damage?: boolean;
+          fuel_cap_on?: boolean;
+          fuel_level_sufficient?: boolean;
+          fuel_tank_condition_ok?: boolean;
+          gauges_operational?: boolean;
+          hand_brake_operational?: boolean;
+          headlights_operational?: boolean;
+          hooter_working?: boolean;
+          hydraulic_fluid_level_sufficient?: boolean;
+          hydraulic_hoses_intact?: boolean;
+          id?: number;
+          issues_resolved?: boolean;
+          leaks_none?: boolean;
+          lift_operation_satisfactory?: boolean;
+          mast_no_damage?: boolean;
+          odometer_hours: number;
+          oil_level_sufficient?: boolean;
+          other_issues?: string | null;
+          overhead_guard_in_place?: boolean;
+          performed_by_id: number;
+          seat_in_good_condition?: boolean;
+          seatbelt_operational?: boolean;
+          starts_without_difficulty?: boolean;
+          steering_operational?: boolean;
+          tilt_operation_satisfactory?: boolean;
+          truck_id: number;
+          tyre_condition_photo_urls?: string[] | null;
+          tyres_in_good_condition?: boolean;
+          warning_lights_operational?: boolean;
+        };
+        Update: {
+          backrest_operational?: boolean;
+          battery_cell_water_sufficient?: boolean;
+          battery_connections_good?: boolean;
+          battery_connections_photo_urls?: string[] | null;
+          battery_power_good?: boolean;
+          belts_and_pulleys_intact?: boolean;
+          carriage_no_damage?: boolean;
+          coolant_level_sufficient?: boolean;
+          created_at?: string;
+          created_by?: string | null;
+          driver_id?: number;
+          foot_brake_operational?: boolean;
+          forklift_clean_and_good_condition?: boolean;
+          forks_no_damage?: boolean;
+          fuel_cap_on?: boolean;
+          fuel_level_sufficient?: boolean;
+          fuel_tank_condition_ok?: boolean;
+          gauges_operational?: boolean;
+          hand_brake_operational?: boolean;
+          headlights_operational?: boolean;
+          hooter_working?: boolean;
+          hydraulic_fluid_level_sufficient?: boolean;
+          hydraulic_hoses_intact?: boolean;
+          id?: number;
+          issues_resolved?: boolean;
+          leaks_none?: boolean;
+          lift_operation_satisfactory?: boolean;
+          mast_no_damage?: boolean;
+          odometer_hours?: number;
+          oil_level_sufficient?: boolean;
+          other_issues?: string | null;
+          overhead_guard_in_place?: boolean;
+          performed_by_id?: number;
+          seat_in_good_condition?: boolean;
+          seatbelt_operational?: boolean;
+          starts_without_difficulty?: boolean;
+          steering_operational?: boolean;
+          tilt_operation_satisfactory?: boolean;
+          truck_id?: number;
+          tyre_condition_photo_urls?: string[] | null;
+          tyres_in_good_condition?: boolean;
+          warning_lights_operational?: boolean;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'forklift_checks_driver_id_fkey';
+            columns: ['driver_id'];
+            isOneToOne: false;
+            referencedRelation: 'workers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'forklift_checks_performed_by_id_fkey';
+            columns: ['performed_by_id'];
+            isOneToOne: false;
+            referencedRelation: 'workers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'forklift_checks_truck_id_fkey';
+            columns: ['truck_id'];
+            isOneToOne: false;
+            referencedRelation: 'trucks';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      generator_inspections: {
+        Row: {
+          any_fuel_leaks: boolean;
+          area_clean_and_safe: boolean;
+          auto_start_working: boolean;
+          battery_charger_is_charging: boolean;
+          battery_charger_photo_urls: string[] | null;
+          battery_charging_correctly: boolean;
+          battery_connections_good: boolean;
+          battery_water_level_ok: boolean;
+          created_at: string;
+          created_by: string | null;
+          exhaust_functioning_normally: boolean;
+          fire_extinguisher_in_working_order: boolean;
+          fire_extinguisher_present: boolean;
+          first_aid_kit_available: boolean;
+          first_aid_kit_in_good_condition: boolean;
+          fuel_cap_on: boolean;
+          fuel_tank_at_least_half: boolean;
+          fuel_tank_photo_urls: string[] | null;
+          general_info: string | null;
+          generator_clean: boolean;
+          generator_good_condition: boolean;
+          generator_log_implemented: boolean;
+          id: number;
+          manuals_available: boolean;
+          motor_oil_condition_good: boolean;
+          motor_oil_level_ok: boolean;
+          motor_starts_easily: boolean;
+          no_oil_leaks: boolean;
+          no_unusual_smells_lights_sounds: boolean;
+          oil_pressure_ok: boolean;
+          pre_heating_works: boolean;
+          radiator_coolant_level_ok: boolean;
+          radiator_no_leaks: boolean;
+          running_hours: number;
+          running_hours_photo_urls: string[];
+          servicing_records_available: boolean;
+          truck_id: number;
+          worker_id: number;
+          working_tools_in_good_condition: boolean;
+        };
+        Insert: {
+          any_fuel_leaks?: boolean;
+          area_clean_and_safe?: boolean;
+          auto_start_working?: boolean;
+          battery_charger_is_charging?: boolean;
+          battery_charger_photo_urls?: string[] | null;
+          battery_charging_correctly?: boolean;
+          battery_connections_good?: boolean;
+          battery_water_level_ok?: boolean;
+          created_at?: string;
+          created_by?: string | null;
+          exhaust_functioning_normally?: boolean;
+          fire_extinguisher_in_working_order?: boolean;
+          fire_extinguisher_present?: boolean;
+          first_aid_kit_available?: boolean;
+          first_aid_kit_in_good_condition?: boolean;
+          fuel_cap_on?: boolean;
+          fuel_tank_at_least_half?: boolean;
+          fuel_tank_photo_urls?: string[] | null;
+          general_info?: string | null;
+          generator_clean?: boolean;
+          generator_good_condition?: boolean;
+          generator_log_implemented?: boolean;
+          id?: number;
+          manuals_available?: boolean;
+          motor_oil_condition_good?: boolean;
+          motor_oil_level_ok?: boolean;
+          motor_starts_easily?: boolean;
+          no_oil_leaks?: boolean;
+          no_unusual_smells_lights_sounds?: boolean;
+          oil_pressure_ok?: boolean;
+          pre_heating_works?: boolean;
+          radiator_coolant_level_ok?: boolean;
+          radiator_no_leaks?: boolean;
+          running_hours: number;
+          running_hours_photo_urls: string[];
+          servicing_records_available?: boolean;
+          truck_id: number;
+          worker_id: number;
+          working_tools_in_good_condition?: boolean;
+        };
+        Update: {
+          any_fuel_leaks?: boolean;
+          area_clean_and_safe?: boolean;
+          auto_start_working?: boolean;
+          battery_charger_is_charging?: boolean;
+          battery_charger_photo_urls?: string[] | null;
+          battery_charging_correctly?: boolean;
+          battery_connections_good?: boolean;
+          battery_water_level_ok?: boolean;
+          created_at?: string;
+          created_by?: string | null;
+          exhaust_functioning_normally?: boolean;
+          fire_extinguisher_in_working_order?: boolean;
+          fire_extinguisher_present?: boolean;
+          first_aid_kit_available?: boolean;
+          first_aid_kit_in_good_condition?: boolean;
+          fuel_cap_on?: boolean;
+          fuel_tank_at_least_half?: boolean;
+          fuel_tank_photo_urls?: string[] | null;
+          general_info?: string | null;
+          generator_clean?: boolean;
+          generator_good_condition?: boolean;
+          generator_log_implemented?: boolean;
+          id?: number;
+          manuals_available?: boolean;
+          motor_oil_condition_good?: boolean;
+          motor_oil_level_ok?: boolean;
+          motor_starts_easily?: boolean;
+          no_oil_leaks?: boolean;
+          no_unusual_smells_lights_sounds?: boolean;
+          oil_pressure_ok?: boolean;
+          pre_heating_works?: boolean;
+          radiator_coolant_level_ok?: boolean;
+          radiator_no_leaks?: boolean;
+          running_hours?: number;
+          running_hours_photo_urls?: string[];
+          servicing_records_available?: boolean;
+          truck_id?: number;
+          worker_id?: number;
+          working_tools_in_good_condition?: boolean;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'generator_inspections_truck_id_fkey';
+            columns: ['truck_id'];
+            isOneToOne: false;
+            referencedRelation: 'trucks';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'generator_inspections_worker_id_fkey';
+            columns: ['worker_id'];
+            isOneToOne: false;
+            referencedRelation: 'workers';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       planner_weeks: {
         Row: {
           prepared_at: string;
@@ -471,6 +769,99 @@ export type Database = {
             referencedColumns: ['id'];
           },
         ];
+      };
+      trailer_pre_trip_checks: {
+        Row: {
+          brake_lights_ok: boolean;
+          checked_at: string;
+          covers_ok: boolean | null;
+          created_at: string;
+          created_by: string | null;
+          id: number;
+          indicators_ok: boolean;
+          issues_resolved: boolean;
+          jockey_wheel_ok: boolean | null;
+          license_disk_ok: boolean | null;
+          lights_ok: boolean;
+          other_issues: string | null;
+          plug_ok: boolean;
+          spare_wheel_ok: boolean | null;
+          tires_ok: boolean;
+          trailer_id: number;
+          worker_id: number;
+        };
+        Insert: {
+          brake_lights_ok?: boolean;
+          checked_at?: string;
+          covers_ok?: boolean | null;
+          created_at?: string;
+          created_by?: string | null;
+          id?: number;
+          indicators_ok?: boolean;
+          issues_resolved?: boolean;
+          jockey_wheel_ok?: boolean | null;
+          license_disk_ok?: boolean | null;
+          lights_ok?: boolean;
+          other_issues?: string | null;
+          plug_ok?: boolean;
+          spare_wheel_ok?: boolean | null;
+          tires_ok?: boolean;
+          trailer_id: number;
+          worker_id: number;
+        };
+        Update: {
+          brake_lights_ok?: boolean;
+          checked_at?: string;
+          covers_ok?: boolean | null;
+          created_at?: string;
+          created_by?: string | null;
+          id?: number;
+          indicators_ok?: boolean;
+          issues_resolved?: boolean;
+          jockey_wheel_ok?: boolean | null;
+          license_disk_ok?: boolean | null;
+          lights_ok?: boolean;
+          other_issues?: string | null;
+          plug_ok?: boolean;
+          spare_wheel_ok?: boolean | null;
+          tires_ok?: boolean;
+          trailer_id?: number;
+          worker_id?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'trailer_pre_trip_checks_trailer_id_fkey';
+            columns: ['trailer_id'];
+            isOneToOne: false;
+            referencedRelation: 'trailers';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'trailer_pre_trip_checks_worker_id_fkey';
+            columns: ['worker_id'];
+            isOneToOne: false;
+            referencedRelation: 'workers';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      trailers: {
+        Row: {
+          axle_count: number | null;
+          id: number;
+          license_plate: string;
+        };
+        Insert: {
+          axle_count?: number | null;
+          id?: number;
+          license_plate: string;
+        };
+        Update: {
+          axle_count?: number | null;
+          id?: number;
+          license_plate?: string;
+        };
+        Relationships: [];
       };
       trip_fuel_allocations: {
         Row: {

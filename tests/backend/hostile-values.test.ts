@@ -91,6 +91,20 @@ const writes = {
   check: insertInto('pre_trip_checks', () => ({ truck_id: 4, worker_id: 6 })),
   // The records page's "Add Service" shows to every staff role.
   service: insertInto('services', () => ({ truck_id: 4, service_date: today() })),
+  forkliftCheck: insertInto('forklift_checks', () => ({
+    truck_id: 15,
+    driver_id: 8,
+    performed_by_id: 4,
+    odometer_hours: 6200,
+  })),
+  generatorInspection: insertInto('generator_inspections', () => ({
+    truck_id: 17,
+    worker_id: 4,
+    running_hours: 11300,
+    running_hours_photo_urls: ['https://example.test/meter.jpg'],
+  })),
+  trailer: insertInto('trailers', () => ({ license_plate: 'TR 299-399' })),
+  trailerCheck: insertInto('trailer_pre_trip_checks', () => ({ trailer_id: 1, worker_id: 4 })),
   // Names and telephone numbers are edited by the administrators only.
   workerProfile: (c, column, value) =>
     c
@@ -143,6 +157,9 @@ const textCase = (table: string, column: string, label: string, writer: Writer, 
   ({ table, column, label, writer, write, kind: 'text' }) as ColumnCase;
 const listCase = (table: string, column: string, label: string) =>
   ({ table, column, label, writer: 'checker', write: writes.check, kind: 'list' }) as ColumnCase;
+
+const yardListCase = (table: string, column: string, label: string, write: Write) =>
+  ({ table, column, label, writer: 'checker', write, kind: 'list' }) as ColumnCase;
 
 /** Every number, text and list column of the public tables, each through the writer whose screen sends it. */
 const columnCases: ColumnCase[] = [
@@ -226,6 +243,29 @@ const columnCases: ColumnCase[] = [
   numberCase('services', 'expense_amount', 'Total Cost (R)', 'checker', writes.service),
   textCase('services', 'supplier', 'Supplier', 'checker', writes.service),
   textCase('services', 'comments', 'Description', 'checker', writes.service),
+  numberCase('forklift_checks', 'odometer_hours', 'Odometer (running hours)', 'checker', writes.forkliftCheck, [-1, 0]),
+  textCase('forklift_checks', 'other_issues', 'Driver comments', 'checker', writes.forkliftCheck),
+  yardListCase('forklift_checks', 'tyre_condition_photo_urls', 'Tyre condition photos', writes.forkliftCheck),
+  yardListCase('forklift_checks', 'battery_connections_photo_urls', 'Battery connection photos', writes.forkliftCheck),
+  numberCase('generator_inspections', 'running_hours', 'Running hours', 'checker', writes.generatorInspection, [-1, 0]),
+  textCase(
+    'generator_inspections',
+    'general_info',
+    'General information or reporting',
+    'checker',
+    writes.generatorInspection,
+  ),
+  yardListCase('generator_inspections', 'running_hours_photo_urls', 'Running hours photos', writes.generatorInspection),
+  yardListCase('generator_inspections', 'fuel_tank_photo_urls', 'Fuel tank photos', writes.generatorInspection),
+  yardListCase(
+    'generator_inspections',
+    'battery_charger_photo_urls',
+    'Battery charger photos',
+    writes.generatorInspection,
+  ),
+  textCase('trailers', 'license_plate', 'License plate', 'service', writes.trailer),
+  integerCase('trailers', 'axle_count', 'Axle count', 'service', writes.trailer, [-1, 21]),
+  textCase('trailer_pre_trip_checks', 'other_issues', 'Other Issues', 'checker', writes.trailerCheck),
   numberCase('truck_spare_pairs', 'sort_order', 'Sort order', 'service', writes.sparePair, [-1000001]),
   textCase('truck_spare_pairs', 'label', 'Pair label', 'service', writes.sparePair),
 

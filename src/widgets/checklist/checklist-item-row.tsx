@@ -9,9 +9,14 @@ interface StandardRowProps {
   variant?: 'standard';
   icon: ChecklistIcon;
   label: string;
-  /** On is in order; off is a fault and draws the icon and label red. */
+  /** On is in order; off is a fault and draws the icon and label red (the other way round with `faultWhenOn`). */
   value: boolean;
   onToggle: () => void;
+  /**
+   * For an item whose on state is the fault (a question such as "Any fuel leaks"): on draws red and off in the
+   * normal colours. The switch itself still shows the value as it is. Default false.
+   */
+  faultWhenOn?: boolean;
 }
 
 interface TrailerRowProps {
@@ -29,20 +34,21 @@ export function ChecklistItemRow(props: ChecklistItemRowProps) {
   const labelId = useId();
   const on = props.value === true;
   const trailer = props.variant === 'trailer';
+  const fault = props.variant !== 'trailer' && props.faultWhenOn === true ? on : !on;
   const Icon = props.variant === 'trailer' ? null : props.icon;
 
   return (
     <div className="flex w-full min-w-0 items-center justify-between gap-3">
       <div className="flex min-w-0 items-start gap-2">
         {Icon && (
-          <Icon aria-hidden="true" className={cn('mt-0.5 size-5 shrink-0', on ? 'text-gray-500' : 'text-red-600')} />
+          <Icon aria-hidden="true" className={cn('mt-0.5 size-5 shrink-0', fault ? 'text-red-600' : 'text-gray-500')} />
         )}
         <span
           id={labelId}
           className={cn(
             'min-w-0 font-semibold [overflow-wrap:anywhere]',
             trailer ? 'text-sm' : 'text-sm md:text-base',
-            on ? 'text-gray-800' : 'text-red-600',
+            fault ? 'text-red-600' : 'text-gray-800',
           )}
         >
           {props.label}

@@ -57,6 +57,34 @@ describe('ChecklistItemRow', () => {
     },
   );
 
+  it('a row whose on state is the fault draws on in red and off in the normal colours', async () => {
+    const user = userEvent.setup();
+    function LeakRow() {
+      const [value, setValue] = useState(false);
+      return (
+        <ChecklistItemRow
+          icon={Wrench}
+          label="Any fuel leaks"
+          value={value}
+          onToggle={() => setValue((v) => !v)}
+          faultWhenOn
+        />
+      );
+    }
+    render(<LeakRow />);
+    const label = screen.getByText('Any fuel leaks');
+    const icon = label.parentElement?.querySelector('svg');
+    const toggle = screen.getByRole('switch', { name: 'Any fuel leaks' });
+    expect(toggle).toHaveAttribute('aria-checked', 'false');
+    expect(label).toHaveClass('text-gray-800');
+    expect(icon).toHaveClass('text-gray-500');
+    await user.click(toggle);
+    expect(toggle).toHaveAttribute('aria-checked', 'true');
+    expect(toggle).toHaveClass('bg-green-500');
+    expect(label).toHaveClass('text-red-600');
+    expect(icon).toHaveClass('text-red-600');
+  });
+
   it('draws the icon only in the standard row', () => {
     render(
       <>

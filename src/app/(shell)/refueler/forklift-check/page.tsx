@@ -1,4 +1,5 @@
+import { ForkliftChecklistForm } from '@/operations/checks/forklift/forklift-checklist-form';
+
 export default function RoleRoutePage() {
-  // ForkliftChecklistForm, loaded on first visit
-  return null;
+  return <ForkliftChecklistForm />;
 }

@@ -1,4 +1,5 @@
+import { GeneratorInspectionForm } from '@/operations/checks/generator/generator-inspection-form';
+
 export default function RoleRoutePage() {
-  // GeneratorInspectionForm, loaded on first visit
-  return null;
+  return <GeneratorInspectionForm />;
 }
