@@ -1,4 +1,5 @@
+import { DailySchedule } from '@/operations/daily-schedule/daily-schedule';
+
 export default function RoleRoutePage() {
-  // DailySchedule
-  return null;
+  return <DailySchedule />;
 }
