@@ -88,6 +88,20 @@ const writes = {
   sparePair: insertInto('truck_spare_pairs', () => ({ truck_id: 4 })),
   card: insertInto('weekly_assignments', () => ({ assignment_date: '2030-01-08', trip_name: 'Test run' })),
   check: insertInto('pre_trip_checks', () => ({ truck_id: 4, worker_id: 6 })),
+  forkliftCheck: insertInto('forklift_checks', () => ({
+    truck_id: 15,
+    driver_id: 8,
+    performed_by_id: 4,
+    odometer_hours: 6200,
+  })),
+  generatorInspection: insertInto('generator_inspections', () => ({
+    truck_id: 17,
+    worker_id: 4,
+    running_hours: 11300,
+    running_hours_photo_urls: ['https://example.test/meter.jpg'],
+  })),
+  trailer: insertInto('trailers', () => ({ license_plate: 'TR 299-399' })),
+  trailerCheck: insertInto('trailer_pre_trip_checks', () => ({ trailer_id: 1, worker_id: 4 })),
   // Names and telephone numbers are edited by the administrators only.
   workerProfile: (c, column, value) =>
     c
@@ -140,6 +154,9 @@ const textCase = (table: string, column: string, label: string, writer: Writer, 
   ({ table, column, label, writer, write, kind: 'text' }) as ColumnCase;
 const listCase = (table: string, column: string, label: string) =>
   ({ table, column, label, writer: 'checker', write: writes.check, kind: 'list' }) as ColumnCase;
+
+const yardListCase = (table: string, column: string, label: string, write: Write) =>
+  ({ table, column, label, writer: 'checker', write, kind: 'list' }) as ColumnCase;
 
 /** Every number, text and list column of the public tables, each through the writer whose screen sends it. */
 const columnCases: ColumnCase[] = [
@@ -218,6 +235,29 @@ const columnCases: ColumnCase[] = [
   listCase('pre_trip_checks', 'tyre_surface_images', 'Tyre surface photos'),
   listCase('pre_trip_checks', 'load_body_images', 'Load body photos'),
   listCase('pre_trip_checks', 'cab_slider_images', 'Cab slider photos'),
+  numberCase('forklift_checks', 'odometer_hours', 'Odometer (running hours)', 'checker', writes.forkliftCheck, [-1, 0]),
+  textCase('forklift_checks', 'other_issues', 'Driver comments', 'checker', writes.forkliftCheck),
+  yardListCase('forklift_checks', 'tyre_condition_photo_urls', 'Tyre condition photos', writes.forkliftCheck),
+  yardListCase('forklift_checks', 'battery_connections_photo_urls', 'Battery connection photos', writes.forkliftCheck),
+  numberCase('generator_inspections', 'running_hours', 'Running hours', 'checker', writes.generatorInspection, [-1, 0]),
+  textCase(
+    'generator_inspections',
+    'general_info',
+    'General information or reporting',
+    'checker',
+    writes.generatorInspection,
+  ),
+  yardListCase('generator_inspections', 'running_hours_photo_urls', 'Running hours photos', writes.generatorInspection),
+  yardListCase('generator_inspections', 'fuel_tank_photo_urls', 'Fuel tank photos', writes.generatorInspection),
+  yardListCase(
+    'generator_inspections',
+    'battery_charger_photo_urls',
+    'Battery charger photos',
+    writes.generatorInspection,
+  ),
+  textCase('trailers', 'license_plate', 'License plate', 'service', writes.trailer),
+  integerCase('trailers', 'axle_count', 'Axle count', 'service', writes.trailer, [-1, 21]),
+  textCase('trailer_pre_trip_checks', 'other_issues', 'Other Issues', 'checker', writes.trailerCheck),
   numberCase('truck_spare_pairs', 'sort_order', 'Sort order', 'service', writes.sparePair, [-1000001]),
   textCase('truck_spare_pairs', 'label', 'Pair label', 'service', writes.sparePair),
 
