@@ -36,6 +36,12 @@ async function rowsOf<R extends object>(text: string): Promise<R[]> {
   return (await backend.sql<R>(text)).rows;
 }
 
+async function firstRow<R extends object>(text: string): Promise<R> {
+  const [row] = await rowsOf<R>(text);
+  if (!row) throw new Error(`no row: ${text}`);
+  return row;
+}
+
 async function signedIn(email: string): Promise<{ client: SupabaseClient; userId: string }> {
   const client = await signInDemo(backend, email);
   const { data } = await client.auth.getUser();
@@ -92,7 +98,7 @@ describe('findEditableTrailerCheck', () => {
       issues_resolved: true,
     });
 
-    const [{ checked_at }] = await rowsOf<{ checked_at: Date }>(
+    const { checked_at } = await firstRow<{ checked_at: Date }>(
       'SELECT checked_at FROM public.trailer_pre_trip_checks WHERE id = 101',
     );
     const at = (ms: number) => () => new Date(checked_at.getTime() + ms);
@@ -156,10 +162,10 @@ describe('handleTrailerSubmit', () => {
     ],
   ])('refuses %s before writing anything', async (_case, state, text) => {
     const { client } = await signedIn('rep@example.com');
-    const [{ n: before }] = await rowsOf<{ n: string }>('SELECT count(*) AS n FROM public.trailer_pre_trip_checks');
+    const { n: before } = await firstRow<{ n: string }>('SELECT count(*) AS n FROM public.trailer_pre_trip_checks');
     const outcome = await handleTrailerSubmit(client, { values: trailerCheckDefaults(), editTarget: null, ...state });
     expect(outcome).toEqual({ ok: false, text });
-    const [{ n: afterCount }] = await rowsOf<{ n: string }>('SELECT count(*) AS n FROM public.trailer_pre_trip_checks');
+    const { n: afterCount } = await firstRow<{ n: string }>('SELECT count(*) AS n FROM public.trailer_pre_trip_checks');
     expect(afterCount).toBe(before);
   });
 
