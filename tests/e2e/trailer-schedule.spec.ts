@@ -76,13 +76,19 @@ test.describe('trailer check as a Checker on a phone', () => {
 });
 
 test.describe('the Worker’s daily schedule on a phone', () => {
-  // Behind UTC: the device's day differs from the UTC day every evening, and the demo plan (last week and
-  // this one, in UTC days) always holds it.
+  // Behind UTC, so the device's day is not the UTC day in the evening; the demo plan holds last week and this one.
   test.use({ account: 'worker', viewport: PHONE, timezoneId: 'America/New_York' });
 
   test('shows the device’s day with the Worker’s own truck in green', async ({ page }) => {
+    const crashes: string[] = [];
+    page.on('pageerror', (err) => crashes.push(err.message));
+    // 02:00 UTC of the UTC day that the server is in: in New York still the day before, so the device's day
+    // is never the server's (and the demo plan holds both).
+    const today = new Date();
+    const now = new Date(Date.UTC(today.getUTCFullYear(), today.getUTCMonth(), today.getUTCDate(), 2));
+    await page.clock.setFixedTime(now);
     const zoned = (options: Intl.DateTimeFormatOptions, daysAgo = 0) =>
-      new Date(Date.now() - daysAgo * 86_400_000).toLocaleDateString('en-US', {
+      new Date(now.getTime() - daysAgo * 86_400_000).toLocaleDateString('en-US', {
         ...options,
         timeZone: 'America/New_York',
       });
@@ -112,5 +118,6 @@ test.describe('the Worker’s daily schedule on a phone', () => {
     await page.getByRole('button', { name: 'Pick a day' }).click();
     await expect(page.getByRole('grid')).toBeVisible();
     await expectNoSidewaysScroll(page);
+    expect(crashes).toEqual([]);
   });
 });

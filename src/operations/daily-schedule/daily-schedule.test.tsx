@@ -153,12 +153,12 @@ describe('DailySchedule', () => {
     await answer(0, (k) => answered(k, []));
 
     await user.click(screen.getByRole('button', { name: 'Pick a day' }));
-    await user.click(screen.getByRole('button', { name: /December 3rd, 2026/ }));
+    await user.click(await screen.findByRole('button', { name: /December 3rd, 2026/ }));
     expect(heading()).toEqual(['Thursday', 'December 3, 2026']);
     expect(localDateKey(loads.pending.at(-1)!.input.day)).toBe('2026-12-03');
 
     await user.click(screen.getByRole('button', { name: 'Pick a day' }));
-    await user.click(screen.getByRole('button', { name: /December 3rd, 2026/ }));
+    await user.click(await screen.findByRole('button', { name: /December 3rd, 2026/ }));
     expect(heading()).toEqual(['Thursday', 'December 3, 2026']);
   });
 });

@@ -2,9 +2,7 @@
 
 import { CalendarDays, ChevronLeft, ChevronRight } from 'lucide-react';
 import { Popover } from 'radix-ui';
-import { useEffect, useMemo, useRef, useState } from 'react';
-import { DayPicker } from 'react-day-picker';
-import 'react-day-picker/style.css';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState } from 'react';
 import { toast } from 'sonner';
 import { getBackendClient } from '@/frame/backend-client';
 import { useAuth } from '@/frame/auth-provider';
@@ -25,6 +23,11 @@ import {
   type ScheduleRow,
   type ScheduleSlot,
 } from './daily-schedule-rules';
+
+// The calendar is not part of the page's first load: most visits only step a day back or forward. Its code
+// is fetched once the page is up, so it is usually there by the time the calendar opens.
+const loadCalendar = () => import('./day-calendar');
+const DayCalendar = lazy(loadCalendar);
 
 interface ShownRows {
   /** The day the rows were read for: rows of another day are never drawn under the header. */
@@ -53,6 +56,10 @@ export function DailySchedule() {
   const ownWorkerRef = useRef<{ userId: string | null; id: number | null }>({ userId: null, id: null });
 
   const dayKey = localDateKey(day);
+
+  useEffect(() => {
+    void loadCalendar().catch(() => undefined);
+  }, []);
 
   useEffect(() => {
     if (ownWorkerRef.current.userId !== userId) ownWorkerRef.current = { userId, id: null };
@@ -117,17 +124,15 @@ export function DailySchedule() {
               collisionPadding={8}
               className="z-50 rounded-md border bg-background p-2 shadow-md"
             >
-              <DayPicker
-                mode="single"
-                selected={day}
-                defaultMonth={day}
-                onSelect={(picked) => {
-                  // Un-picking the selected day leaves the shown day as it is.
-                  if (!picked) return;
-                  setDay(shiftLocalDays(picked, 0));
-                  setCalendarOpen(false);
-                }}
-              />
+              <Suspense fallback={<div className="h-72 w-72" />}>
+                <DayCalendar
+                  day={day}
+                  onPick={(picked) => {
+                    setDay(shiftLocalDays(picked, 0));
+                    setCalendarOpen(false);
+                  }}
+                />
+              </Suspense>
             </Popover.Content>
           </Popover.Portal>
         </Popover.Root>

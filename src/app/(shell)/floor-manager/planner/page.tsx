@@ -1,5 +1,5 @@
-import { DailySchedule } from '@/operations/daily-schedule/daily-schedule';
+import { DailyScheduleOnFirstVisit } from '@/operations/daily-schedule/daily-schedule-on-first-visit';
 
 export default function RoleRoutePage() {
-  return <DailySchedule />;
+  return <DailyScheduleOnFirstVisit />;
 }
