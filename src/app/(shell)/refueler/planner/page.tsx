@@ -1,4 +1,5 @@
+import { DailyScheduleOnFirstVisit } from '@/operations/daily-schedule/daily-schedule-on-first-visit';
+
 export default function RoleRoutePage() {
-  // DailySchedule
-  return null;
+  return <DailyScheduleOnFirstVisit />;
 }

@@ -1,4 +1,5 @@
+import { TrailerCheckFormOnFirstVisit } from '@/operations/checks/trailer/trailer-check-on-first-visit';
+
 export default function RoleRoutePage() {
-  // TrailerCheckForm, loaded on first visit
-  return null;
+  return <TrailerCheckFormOnFirstVisit />;
 }
