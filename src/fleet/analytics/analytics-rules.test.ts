@@ -91,7 +91,9 @@ describe('the fleet table', () => {
   });
 
   it('writes an hours-based line in hours and an empty one as zeros', () => {
-    expect(fleetRowTexts(fleetRow({ is_hours_based: true, cost_per_km: null, avg_kml: 2.5, total_km: 300 }))).toMatchObject({
+    expect(
+      fleetRowTexts(fleetRow({ is_hours_based: true, cost_per_km: null, avg_kml: 2.5, total_km: 300 })),
+    ).toMatchObject({
       driver: 'Unassigned',
       cost: 'R 0.00 / hr',
       consumption: `${(2.5).toLocaleString(undefined, { minimumFractionDigits: 2 })} Hr/L`,

@@ -18,11 +18,23 @@ const lineValue = (data: ReturnType<typeof buildTrendChartData>, label: string) 
 
 describe('the trend chart', () => {
   it.each<[string, Partial<TruckAnalytics>, (number | null)[]]>([
-    ['A 8, S 1, P 10', { historical_avg_kml: 8, historical_stddev_kml: 1, performance_deviation_threshold: 10 }, [8, 7, 6.5, 7.2]],
+    [
+      'A 8, S 1, P 10',
+      { historical_avg_kml: 8, historical_stddev_kml: 1, performance_deviation_threshold: 10 },
+      [8, 7, 6.5, 7.2],
+    ],
     ['A 1, S 1: the lines stop at 0', { historical_avg_kml: 1, historical_stddev_kml: 1 }, [1, 0, 0, null]],
-    ['S absent', { historical_avg_kml: 8, historical_stddev_kml: null, performance_deviation_threshold: 10 }, [8, null, null, 7.2]],
+    [
+      'S absent',
+      { historical_avg_kml: 8, historical_stddev_kml: null, performance_deviation_threshold: 10 },
+      [8, null, null, 7.2],
+    ],
     ['S 0', { historical_avg_kml: 8, historical_stddev_kml: 0 }, [8, null, null, null]],
-    ['A absent', { historical_avg_kml: null, historical_stddev_kml: 1, performance_deviation_threshold: 10 }, [null, null, null, null]],
+    [
+      'A absent',
+      { historical_avg_kml: null, historical_stddev_kml: 1, performance_deviation_threshold: 10 },
+      [null, null, null, null],
+    ],
     ['P 0', { historical_avg_kml: 8, historical_stddev_kml: 1, performance_deviation_threshold: 0 }, [8, 7, 6.5, null]],
   ])('%s', (_what, figures, [average, warning, alert, manual]) => {
     const data = buildTrendChartData(row(figures), 'trip', 'KM/L', 'Africa/Johannesburg');
@@ -56,7 +68,11 @@ describe('the trend chart', () => {
     ['monthly', ['Mar 26', 'Mar 26']],
     ['yearly', ['2026', '2026']],
   ])('labels %s points', (period, labels) => {
-    const all = { performance_points_trip: points, performance_points_monthly: points, performance_points_yearly: points };
+    const all = {
+      performance_points_trip: points,
+      performance_points_monthly: points,
+      performance_points_yearly: points,
+    };
     expect(buildTrendChartData(all, period, 'KM/L', 'Africa/Johannesburg').labels).toEqual(labels);
   });
 
@@ -95,10 +111,11 @@ describe('the stat cards', () => {
       ['Total Hours Run', '0 Hours'],
     ]);
     expect(cards[3]!.icon).toBe('clock');
-    expect(buildHealthStatCards(full, 'trip', truckUnits(full), 'en-US').slice(2).map((c) => c.value)).toEqual([
-      'R 12,500',
-      '4,200 KM',
-    ]);
+    expect(
+      buildHealthStatCards(full, 'trip', truckUnits(full), 'en-US')
+        .slice(2)
+        .map((c) => c.value),
+    ).toEqual(['R 12,500', '4,200 KM']);
   });
 
   it('gives no cards without a row', () => {

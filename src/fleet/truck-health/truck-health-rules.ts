@@ -41,8 +41,7 @@ export const truckUnits = (row: TruckAnalytics | null | undefined): TruckUnits =
   row?.is_hours_based ? { efficiency: 'H/L', run: 'Hours' } : { efficiency: 'KM/L', run: 'KM' };
 
 /** The health status as the display rule reads it: upper-cased, absent as OK. */
-export const healthStatusOf = (row: TruckAnalytics): string =>
-  String(row.health_status?.status ?? 'OK').toUpperCase();
+export const healthStatusOf = (row: TruckAnalytics): string => String(row.health_status?.status ?? 'OK').toUpperCase();
 
 const isSet = (n: number | null | undefined): n is number => typeof n === 'number' && Number.isFinite(n) && n !== 0;
 
@@ -138,10 +137,7 @@ const average = (n: number | null | undefined): string =>
 const deviceNumber = (n: number | null | undefined, locale?: string): string =>
   typeof n === 'number' && Number.isFinite(n) && n !== 0 ? n.toLocaleString(locale) : '0';
 
-const firstCards: Record<
-  TrendPeriod,
-  { field: keyof TruckAnalytics; title: string; description: string }
-> = {
+const firstCards: Record<TrendPeriod, { field: keyof TruckAnalytics; title: string; description: string }> = {
   trip: { field: 'daily_avg_last_3_days', title: 'Daily', description: 'Avg. of last 3 days' },
   weekly: { field: 'weekly_avg_last_3_weeks', title: 'Weekly', description: 'Avg. of last 3 weeks' },
   monthly: { field: 'monthly_avg_last_3_months', title: 'Monthly', description: 'Avg. of last 3 months' },
