@@ -423,6 +423,69 @@ export type Database = {
         };
         Relationships: [];
       };
+      services: {
+        Row: {
+          air_filter: boolean;
+          brakes: boolean;
+          comments: string | null;
+          diesel_filter: boolean;
+          expense_amount: number | null;
+          id: number;
+          odo_reading: number | null;
+          oil_filter: boolean;
+          refrigeration_unit_id: number | null;
+          service_date: string | null;
+          supplier: string | null;
+          tires: boolean;
+          truck_id: number | null;
+        };
+        Insert: {
+          air_filter?: boolean;
+          brakes?: boolean;
+          comments?: string | null;
+          diesel_filter?: boolean;
+          expense_amount?: number | null;
+          id?: number;
+          odo_reading?: number | null;
+          oil_filter?: boolean;
+          refrigeration_unit_id?: number | null;
+          service_date?: string | null;
+          supplier?: string | null;
+          tires?: boolean;
+          truck_id?: number | null;
+        };
+        Update: {
+          air_filter?: boolean;
+          brakes?: boolean;
+          comments?: string | null;
+          diesel_filter?: boolean;
+          expense_amount?: number | null;
+          id?: number;
+          odo_reading?: number | null;
+          oil_filter?: boolean;
+          refrigeration_unit_id?: number | null;
+          service_date?: string | null;
+          supplier?: string | null;
+          tires?: boolean;
+          truck_id?: number | null;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'services_refrigeration_unit_id_fkey';
+            columns: ['refrigeration_unit_id'];
+            isOneToOne: false;
+            referencedRelation: 'refrigeration_units';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'services_truck_id_fkey';
+            columns: ['truck_id'];
+            isOneToOne: false;
+            referencedRelation: 'trucks';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       trip_fuel_allocations: {
         Row: {
           created_at: string;
@@ -1069,6 +1132,13 @@ export type Database = {
           model: string | null;
           unit_name: string | null;
         }[];
+      };
+      import_services: {
+        Args: {
+          p_check_only?: boolean | null;
+          p_rows: Json | null;
+        };
+        Returns: Json;
       };
       import_trips: {
         Args: {

@@ -68,6 +68,6 @@ export function importSettings(): ImportSettings {
   return {
     // The app's own handler unless a build names another address (or none, which turns the import off).
     trips: importAddressOf(process.env.NEXT_PUBLIC_TRIPS_IMPORT_URL ?? '/api/import/trips'),
-    services: importAddressOf(process.env.NEXT_PUBLIC_SERVICES_IMPORT_URL),
+    services: importAddressOf(process.env.NEXT_PUBLIC_SERVICES_IMPORT_URL ?? '/api/import/services'),
   };
 }

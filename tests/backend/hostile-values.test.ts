@@ -88,6 +88,8 @@ const writes = {
   sparePair: insertInto('truck_spare_pairs', () => ({ truck_id: 4 })),
   card: insertInto('weekly_assignments', () => ({ assignment_date: '2030-01-08', trip_name: 'Test run' })),
   check: insertInto('pre_trip_checks', () => ({ truck_id: 4, worker_id: 6 })),
+  // The records page's "Add Service" shows to every staff role.
+  service: insertInto('services', () => ({ truck_id: 4, service_date: today() })),
   // Names and telephone numbers are edited by the administrators only.
   workerProfile: (c, column, value) =>
     c
@@ -218,6 +220,10 @@ const columnCases: ColumnCase[] = [
   listCase('pre_trip_checks', 'tyre_surface_images', 'Tyre surface photos'),
   listCase('pre_trip_checks', 'load_body_images', 'Load body photos'),
   listCase('pre_trip_checks', 'cab_slider_images', 'Cab slider photos'),
+  numberCase('services', 'odo_reading', 'Odometer / Hours', 'checker', writes.service),
+  numberCase('services', 'expense_amount', 'Total Cost (R)', 'checker', writes.service),
+  textCase('services', 'supplier', 'Supplier', 'checker', writes.service),
+  textCase('services', 'comments', 'Description', 'checker', writes.service),
   numberCase('truck_spare_pairs', 'sort_order', 'Sort order', 'service', writes.sparePair, [-1000001]),
   textCase('truck_spare_pairs', 'label', 'Pair label', 'service', writes.sparePair),
 

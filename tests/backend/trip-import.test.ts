@@ -60,7 +60,8 @@ function zipOfZeros(size: number, claimed: number): Uint8Array {
 }
 
 let backend: TestBackend;
-let POST: (request: Request) => Promise<Response>;
+type Handler = (request: Request) => Promise<Response>;
+const handlers: Record<'trips' | 'services', Handler> = {} as never;
 const tokens: Record<string, string> = {};
 
 async function tokenOf(email: string): Promise<string> {
@@ -76,15 +77,16 @@ async function send(
     token = tokens.admin,
     field = 'file',
     name = 'trips.xlsx',
-  }: { token?: string | null; field?: string; name?: string } = {},
+    to = 'trips',
+  }: { token?: string | null; field?: string; name?: string; to?: 'trips' | 'services' } = {},
 ): Promise<{
   status: number;
   body: { message: string; refused?: Array<{ sheet: string; row: number; reason: string }> };
 }> {
   const form = new FormData();
   if (bytes) form.append(field, new File([bytes as Uint8Array<ArrayBuffer>], name));
-  const response = await POST(
-    new Request('http://app.test/api/import/trips', {
+  const response = await handlers[to](
+    new Request(`http://app.test/api/import/${to}`, {
       method: 'POST',
       headers: token ? { Authorization: `Bearer ${token}` } : {},
       body: form,
@@ -100,7 +102,8 @@ beforeAll(async () => {
   backend = await startTestBackend({ fixtureSql: seededFixture(FIXTURE) });
   process.env.NEXT_PUBLIC_SUPABASE_URL = backend.url;
   process.env.NEXT_PUBLIC_SUPABASE_ANON_KEY = backend.anonKey;
-  ({ POST } = await import('../../src/app/api/import/trips/route.ts'));
+  handlers.trips = (await import('../../src/app/api/import/trips/route.ts')).POST;
+  handlers.services = (await import('../../src/app/api/import/services/route.ts')).POST;
   tokens.admin = await tokenOf('admin@example.com');
   tokens.superadmin = await tokenOf('superadmin@example.com');
   tokens.checker = await tokenOf('checker@example.com');
@@ -300,5 +303,153 @@ describe('trip import', () => {
     const { error } = await checker.rpc('import_trips', { p_rows: [row] });
     expect(error).toMatchObject({ code: '42501', message: 'Only administrators can import trips and refuels.' });
     expect((await backend.anonClient().rpc('import_trips', { p_rows: [row] })).error).not.toBeNull();
+  });
+});
+
+const SERVICE_HEAD = [
+  'Date',
+  'Odometer',
+  'Supplier',
+  'Description',
+  'Cost',
+  'Oil Filter',
+  'Diesel Filter',
+  'Air Filter',
+  'Tires',
+  'Brakes',
+];
+const serviceCount = async () =>
+  Number((await backend.sql<{ n: string }>('SELECT count(*) AS n FROM public.services')).rows[0]?.n);
+
+describe('services import', () => {
+  it("stores every row as a service of its vehicle, on the firm's calendar day, and refuses a second import", async () => {
+    const bytes = await workbook({
+      // Headings in another order and case, an unknown column, text numbers as the forms read them.
+      'gp 900-001': [
+        ['brakes', 'Date', 'Supplier', 'Odometer', 'Cost', 'Description', 'Tires', 'Oil Filter', 'Remarks'],
+        ['yes', new Date(Date.UTC(2025, 2, 1)), 'Bosch', '10 500', '1,500.50', 'Full service', 'no', 'x', 'ignored'],
+        [null, '2025-03-20', ' Midas ', 9800, null, 'Wipers', 'Y', null, null],
+      ],
+      'GP 900-002': [SERVICE_HEAD, ['2025-04-02 23:30', null, null, null, 0, 'yes', 'no', 'no', 'no', 'no']],
+    });
+    const before = await serviceCount();
+    const { status, body } = await send(bytes, { to: 'services', name: 'services.xlsx' });
+    expect(status, body.message).toBe(200);
+    expect(body).toMatchObject({ imported: 3, message: 'Imported 3 service records.' });
+
+    const { rows } = await backend.sql(
+      `SELECT truck_id, to_char(service_date, 'YYYY-MM-DD') AS day, odo_reading::float8 AS odo, supplier, comments,
+              expense_amount::float8 AS cost, oil_filter, diesel_filter, air_filter, tires, brakes
+         FROM public.services WHERE truck_id IN (9001, 9002) ORDER BY truck_id, service_date`,
+    );
+    expect(rows).toEqual([
+      {
+        truck_id: '9001',
+        day: '2025-03-01',
+        odo: 10500,
+        supplier: 'Bosch',
+        comments: 'Full service',
+        cost: 1500.5,
+        oil_filter: true,
+        diesel_filter: false,
+        air_filter: false,
+        tires: false,
+        brakes: true,
+      },
+      {
+        truck_id: '9001',
+        day: '2025-03-20',
+        odo: 9800,
+        supplier: 'Midas',
+        comments: 'Wipers',
+        cost: null,
+        oil_filter: false,
+        diesel_filter: false,
+        air_filter: false,
+        tires: true,
+        brakes: false,
+      },
+      {
+        truck_id: '9002',
+        day: '2025-04-02',
+        odo: null,
+        supplier: null,
+        comments: null,
+        cost: 0,
+        oil_filter: true,
+        diesel_filter: false,
+        air_filter: false,
+        tires: false,
+        brakes: false,
+      },
+    ]);
+
+    const again = await send(bytes, { to: 'services', name: 'services.xlsx' });
+    expect(again.status).toBe(422);
+    expect(again.body.message).toMatch(
+      /^3 rows refused, nothing imported: gp 900-001 row 2: this service is already stored;/,
+    );
+    expect(await serviceCount()).toBe(before + 3);
+  });
+
+  it('refuses the whole workbook for any bad row, naming each one', async () => {
+    const row = (over: Record<number, Cell>): Cell[] => {
+      const cells: Cell[] = [
+        new Date(Date.UTC(2025, 7, 1)),
+        12000,
+        'Bosch',
+        'Service',
+        900,
+        'no',
+        'no',
+        'no',
+        'no',
+        'no',
+      ];
+      for (const [i, v] of Object.entries(over)) cells[Number(i)] = v;
+      return cells;
+    };
+    const bytes = await workbook({
+      'GP 900-001': [
+        SERVICE_HEAD,
+        row({}),
+        row({ 4: '1,500' }),
+        row({ 0: '01/08/2025' }),
+        row({ 1: -5 }),
+        row({ 8: 'maybe' }),
+        row({}),
+        row({ 0: null }),
+      ],
+      'NO SUCH PLATE': [SERVICE_HEAD, row({})],
+    });
+    const before = await serviceCount();
+    const { status, body } = await send(bytes, { to: 'services', name: 'services.xlsx' });
+    expect(status).toBe(422);
+    expect(body.refused).toEqual([
+      { sheet: 'GP 900-001', row: 3, reason: 'the cost is not a number that reads one way only' },
+      { sheet: 'GP 900-001', row: 4, reason: 'the date cannot be read (write it as a date, or as 2025-03-01)' },
+      { sheet: 'GP 900-001', row: 5, reason: 'the odometer reading is negative' },
+      { sheet: 'GP 900-001', row: 6, reason: '"Tires" must be yes or no' },
+      { sheet: 'GP 900-001', row: 7, reason: 'it repeats GP 900-001 row 2' },
+      { sheet: 'GP 900-001', row: 8, reason: 'the date is missing' },
+      { sheet: 'NO SUCH PLATE', row: 2, reason: 'no vehicle has this license plate' },
+    ]);
+    expect(await serviceCount()).toBe(before);
+  });
+
+  it('admits administrators only, at the endpoint and at the procedure', async () => {
+    const bytes = await workbook({ 'GP 900-001': [SERVICE_HEAD, [new Date(Date.UTC(2025, 9, 1)), 1, 'A', 'B', 1]] });
+    const refused = await send(bytes, { to: 'services', name: 'services.xlsx', token: tokens.checker });
+    expect(refused).toMatchObject({
+      status: 403,
+      body: { message: 'Only administrators can import service records.' },
+    });
+    expect((await send(bytes, { to: 'services', name: 'services.xlsx', token: null })).status).toBe(401);
+
+    const checker = await signInDemo(backend, 'checker@example.com');
+    const { error } = await checker.rpc('import_services', {
+      p_rows: [{ sheet: 'GP 900-001', row: 2, service_date: '2025-10-01' }],
+    });
+    expect(error).toMatchObject({ code: '42501', message: 'Only administrators can import service records.' });
   });
 });

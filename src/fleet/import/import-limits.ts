@@ -23,3 +23,10 @@ export const IMPORT_LOCALE = 'en-ZA';
 
 /** Dates and times in the workbook are the firm's wall-clock times. */
 export const IMPORT_TIME_ZONE = 'Africa/Johannesburg';
+
+/** The service records' own limits (the number and text limits of services). */
+export const SERVICE_LIMITS = {
+  figure: 10_000_000,
+  supplier: 200,
+  description: 2000,
+} as const;

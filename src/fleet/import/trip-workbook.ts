@@ -1,6 +1,9 @@
-import type { Workbook, Worksheet } from 'exceljs';
-import { isEmptyCell, readDate, readNumber, readText, type Reading } from './cell-values';
-import { LEDGER_LIMITS, MAX_IMPORT_ROWS } from './import-limits';
+import type { Workbook } from 'exceljs';
+import { readDate, readNumber, readText, type Reading } from './cell-values';
+import { LEDGER_LIMITS } from './import-limits';
+import { readWorkbookRows, type WorkbookReading } from './workbook-rows';
+
+export { inWorkbookOrder, refusalMessage, type RefusedRow } from './workbook-rows';
 
 /** One workbook row as the import procedure takes it. */
 export interface TripImportRow {
@@ -13,31 +16,11 @@ export interface TripImportRow {
   notes: string | null;
 }
 
-export interface RefusedRow {
-  sheet: string;
-  row: number;
-  reason: string;
-}
-
-export type TripWorkbookReading =
-  | { kind: 'rows'; rows: TripImportRow[]; refused: RefusedRow[] }
-  | { kind: 'too-many-rows' };
+export type TripWorkbookReading = WorkbookReading<TripImportRow>;
 
 const COLUMNS = ['Date', 'Odometer', 'Litres', 'Driver', 'Notes'] as const;
 type Column = (typeof COLUMNS)[number];
 const REQUIRED: Column[] = ['Date', 'Odometer'];
-
-/** Where each known heading of row 1 stands (headings in any case, other columns ignored). */
-function headingsOf(sheet: Worksheet): Partial<Record<Column, number>> {
-  const found: Partial<Record<Column, number>> = {};
-  sheet.getRow(1).eachCell((cell, column) => {
-    const text = readText(cell.value);
-    if (text.kind !== 'value') return;
-    const known = COLUMNS.find((c) => c.toLowerCase() === text.value.toLowerCase());
-    if (known && found[known] === undefined) found[known] = column;
-  });
-  return found;
-}
 
 /** Why a row cannot be imported as written, or null. */
 function rowProblem(
@@ -74,68 +57,27 @@ function rowProblem(
  * procedure's to judge. More than MAX_IMPORT_ROWS rows in all stops the reading.
  */
 export function readTripWorkbook(workbook: Workbook): TripWorkbookReading {
-  const rows: TripImportRow[] = [];
-  const refused: RefusedRow[] = [];
-  let count = 0;
-  for (const sheet of workbook.worksheets) {
-    const at = headingsOf(sheet);
-    const missing = REQUIRED.filter((c) => at[c] === undefined);
-    const refuse = (row: number, reason: string) => refused.push({ sheet: sheet.name, row, reason });
+  return readWorkbookRows<Column, TripImportRow>(workbook, COLUMNS, REQUIRED, (value, sheet, row) => {
+    const date = readDate(value('Date'));
+    const reading = readNumber(value('Odometer'));
+    const litres = readNumber(value('Litres'));
+    const driver = readText(value('Driver'));
+    const notes = readText(value('Notes'));
 
-    for (let r = 2; r <= sheet.rowCount; r++) {
-      const cells = sheet.getRow(r);
-      let blank = true;
-      cells.eachCell((cell) => {
-        if (!isEmptyCell(cell.value)) blank = false;
-      });
-      if (blank) continue;
-      count += 1;
-      if (count > MAX_IMPORT_ROWS) return { kind: 'too-many-rows' };
-      if (missing.length > 0) {
-        refuse(r, `the heading ${missing.map((c) => `"${c}"`).join(' and ')} is missing from row 1`);
-        continue;
-      }
-      const value = (c: Column) => (at[c] === undefined ? null : cells.getCell(at[c]).value);
-
-      const date = readDate(value('Date'));
-      const reading = readNumber(value('Odometer'));
-      const litres = readNumber(value('Litres'));
-      const driver = readText(value('Driver'));
-      const notes = readText(value('Notes'));
-
-      const reason = rowProblem(date, reading, litres, driver, notes);
-      if (reason !== null || date.kind !== 'value' || reading.kind !== 'value') {
-        refuse(r, reason ?? 'the row cannot be read');
-        continue;
-      }
-      rows.push({
-        sheet: sheet.name,
-        row: r,
+    const reason = rowProblem(date, reading, litres, driver, notes);
+    if (reason !== null || date.kind !== 'value' || reading.kind !== 'value') {
+      return { reason: reason ?? 'the row cannot be read' };
+    }
+    return {
+      row: {
+        sheet,
+        row,
         trip_date: date.value.toISOString(),
         opening_km: reading.value,
         liters_filled: litres.kind === 'value' ? litres.value : null,
         worker_name: driver.kind === 'value' ? driver.value : null,
         notes: notes.kind === 'value' ? notes.value : null,
-      });
-    }
-  }
-  return { kind: 'rows', rows, refused };
-}
-
-/** Refusals in workbook order: sheets as they stand, rows top to bottom. */
-export function inWorkbookOrder(refused: RefusedRow[], workbook: Workbook): RefusedRow[] {
-  const place = new Map(workbook.worksheets.map((s, i) => [s.name, i]));
-  return [...refused].sort(
-    (a, b) => (place.get(a.sheet) ?? Infinity) - (place.get(b.sheet) ?? Infinity) || a.row - b.row,
-  );
-}
-
-/** "3 rows refused, nothing imported: CA 101-201 row 4: …; …", naming the first ten. */
-export function refusalMessage(refused: RefusedRow[]): string {
-  const named = refused
-    .slice(0, 10)
-    .map((r) => `${r.sheet} row ${r.row}: ${r.reason}`)
-    .join('; ');
-  const more = refused.length > 10 ? `; and ${refused.length - 10} more` : '';
-  return `${refused.length} ${refused.length === 1 ? 'row' : 'rows'} refused, nothing imported: ${named}${more}`;
+      },
+    };
+  });
 }

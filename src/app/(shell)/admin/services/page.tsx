@@ -1,4 +1,5 @@
+import { ServiceRecordsPage } from '@/fleet/services/service-records-page';
+
 export default function Page() {
-  // ServiceRecordsPage
-  return null;
+  return <ServiceRecordsPage />;
 }

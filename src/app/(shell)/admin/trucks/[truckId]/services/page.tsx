@@ -1,4 +1,5 @@
+import { TruckServiceHistoryPage } from '@/fleet/services/truck-service-history-page';
+
 export default function Page() {
-  // TruckServiceHistoryPage
-  return null;
+  return <TruckServiceHistoryPage />;
 }
