@@ -1,5 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { VEHICLE_GONE, writeVehicleThreshold } from '../../src/fleet/truck-health/truck-health-data.ts';
+import type { BackendClient } from '../../src/platform/backend-types.ts';
 import { startTestBackend, type TestBackend } from '../support/backend.ts';
 import { seededFixture, signInDemo } from '../support/demo-seed.ts';
 
@@ -274,12 +276,12 @@ describe('the global threshold', () => {
       .eq('id', 4001)
       .select('id');
     expect(refused.error?.code).toBe('42501');
-    const gone = await admin
-      .from('trucks')
-      .update({ performance_deviation_threshold: 3 })
-      .eq('id', 999999)
-      .select('id');
-    expect(gone).toMatchObject({ error: null, data: [] });
+    // The page's save asks for the row back, so a vehicle gone since the list was read is a failure.
+    expect(await writeVehicleThreshold(admin as BackendClient, 999999, 3)).toEqual({
+      ok: false,
+      message: VEHICLE_GONE,
+    });
+    expect(await writeVehicleThreshold(admin as BackendClient, 4001, 0)).toEqual({ ok: true, data: null });
   });
 });
 
