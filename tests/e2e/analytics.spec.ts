@@ -45,13 +45,14 @@ test.describe('truck health as the Admin', () => {
   test('picks a vehicle, saves its threshold, zooms the trend and resets it', async ({ page }) => {
     test.setTimeout(60_000);
     const plate = `E2E TH ${tag()}`;
-    await addHistory(plate, [6, 6, 6, 6, 6, 8, 8, 8, 8, 8]);
+    // Newest five at 5, ten older at 8: recent under the mean less one deviation, over 1.5 deviations.
+    await addHistory(plate, [5, 5, 5, 5, 5, 8, 8, 8, 8, 8, 8, 8, 8, 8, 8]);
     await page.goto('/admin/truck-health');
     await expect(page.getByRole('heading', { name: 'Truck Health Deep Dive' })).toBeVisible();
     await expect(page.getByText('Please select a truck to view its health dashboard.')).toBeVisible();
     await pickVehicle(page, plate);
     await expect(page.getByRole('combobox', { name: 'Vehicle' })).toHaveText(`${plate} (Hino E2E)`);
-    await expect(page.getByTestId('health-card')).toContainText('Alert');
+    await expect(page.getByTestId('health-card')).toContainText('Warning');
     await expect(page.getByText('Historical KM/L')).toBeVisible();
 
     const threshold = page.getByLabel('Performance Alert Threshold (%)');
@@ -200,7 +201,7 @@ test.describe('the analytics tables as the Admin', () => {
     await page.getByLabel('Fuel Price (R/L)').fill('23,50');
     await page.getByPlaceholder('Search by worker name...').fill('naledi');
     await expect(page.locator('tbody tr')).toHaveCount(1);
-    await page.getByRole('button', { name: 'Worker' }).click();
+    await page.getByRole('button', { name: 'Worker', exact: true }).click();
     await page.reload();
     await page.getByRole('button', { name: 'Show Advanced Filters' }).click();
     await expect(page.getByLabel('Fuel Price (R/L)')).toHaveValue('23,50');
