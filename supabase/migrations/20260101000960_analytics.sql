@@ -105,6 +105,14 @@ CREATE TABLE public.fleet_settings (
 
 INSERT INTO public.fleet_settings (id) VALUES (true);
 
+-- The service key can write the row directly: the same sentence as every other number column refuses a
+-- value out of range there.
+INSERT INTO app_private.value_limits (table_name, column_name, label, kind, min_value, max_value, min_exclusive)
+VALUES ('fleet_settings', 'global_performance_threshold', 'Global performance threshold', 'number', 0, 100, true);
+
+CREATE TRIGGER fleet_settings_05_limits BEFORE INSERT OR UPDATE ON public.fleet_settings
+  FOR EACH ROW EXECUTE FUNCTION app_private.check_value_limits();
+
 REVOKE ALL ON public.fleet_settings FROM anon, authenticated;
 GRANT SELECT ON public.fleet_settings TO authenticated;
 GRANT ALL ON public.fleet_settings TO service_role;
