@@ -106,6 +106,8 @@ async function addFallingRefuels(client: pg.ClientBase, v: StatusFigures, deviat
 }
 
 export async function writeAnalyticsRows(client: pg.ClientBase, set: LargeDataSet): Promise<AnalyticsRowsResult> {
+  // The bulk rows were written with the triggers off, the ones that keep the analytics' monthly totals too.
+  await client.query('SELECT app_private.rebuild_analytics_totals()');
   const ids = set.vehicles.map((v) => v.id);
   const { rows: existing } = await client.query<{ n: number }>(
     'SELECT count(*)::int AS n FROM public.services WHERE truck_id = ANY ($1::bigint[])',

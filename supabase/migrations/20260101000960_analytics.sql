@@ -92,6 +92,209 @@ REVOKE ALL ON FUNCTION app_private.is_placeholder_vehicle(bigint, text), app_pri
 GRANT EXECUTE ON FUNCTION app_private.is_placeholder_vehicle(bigint, text), app_private.sast_day_start(date),
   app_private.require_analytics_caller(boolean) TO authenticated, service_role;
 
+-- monthly totals ----------------------------------------------------------------------------------------
+-- Totals per vehicle, worker and South African calendar month, kept by triggers as the ledger, the
+-- allocations and the checks change, so that a period costs its whole months from here and only the rows of
+-- its first and last partial month from the tables themselves. Key 0 stands for "none": truck_id 0 holds the
+-- units' rows, worker_id 0 rows without a worker. Writes that pass the triggers by (bulk loads with triggers
+-- off) call app_private.rebuild_analytics_totals() afterwards.
+
+CREATE TABLE app_private.ledger_month_totals (
+  truck_id bigint NOT NULL,
+  worker_id bigint NOT NULL,
+  month date NOT NULL,
+  row_hours boolean NOT NULL,
+  km numeric NOT NULL DEFAULT 0,
+  liters numeric NOT NULL DEFAULT 0,
+  refuels bigint NOT NULL DEFAULT 0,
+  trips bigint NOT NULL DEFAULT 0,
+  PRIMARY KEY (truck_id, worker_id, month, row_hours)
+);
+
+CREATE TABLE app_private.fuel_month_totals (
+  truck_id bigint NOT NULL,
+  month date NOT NULL,
+  tank_id bigint NOT NULL,
+  liters numeric NOT NULL DEFAULT 0,
+  PRIMARY KEY (truck_id, month, tank_id)
+);
+
+CREATE TABLE app_private.check_month_totals (
+  truck_id bigint NOT NULL,
+  worker_id bigint NOT NULL,
+  month date NOT NULL,
+  checks bigint NOT NULL DEFAULT 0,
+  PRIMARY KEY (truck_id, worker_id, month)
+);
+
+REVOKE ALL ON app_private.ledger_month_totals, app_private.fuel_month_totals, app_private.check_month_totals
+  FROM PUBLIC, anon, authenticated;
+
+CREATE FUNCTION app_private.sast_month(p_moment timestamptz) RETURNS date
+LANGUAGE sql IMMUTABLE SET search_path = ''
+AS $$
+  SELECT date_trunc('month', p_moment AT TIME ZONE 'Africa/Johannesburg')::date
+$$;
+
+CREATE FUNCTION app_private.add_ledger_month(p_row public.truck_trips, p_sign integer) RETURNS void
+LANGUAGE sql SECURITY DEFINER SET search_path = ''
+AS $$
+  INSERT INTO app_private.ledger_month_totals AS m (truck_id, worker_id, month, row_hours, km, liters, refuels, trips)
+  VALUES (coalesce(p_row.truck_id, 0), coalesce(p_row.worker_id, 0), app_private.sast_month(p_row.trip_date),
+          p_row.is_hours_based, p_sign * coalesce(p_row.total_km, 0), p_sign * coalesce(p_row.liters_filled, 0),
+          p_sign * coalesce(p_row.liters_filled > 0, false)::int, p_sign)
+  ON CONFLICT (truck_id, worker_id, month, row_hours) DO UPDATE
+    SET km = m.km + excluded.km, liters = m.liters + excluded.liters,
+        refuels = m.refuels + excluded.refuels, trips = m.trips + excluded.trips
+$$;
+
+CREATE FUNCTION app_private.add_fuel_month(p_truck_id bigint, p_month date, p_tank_id bigint, p_liters numeric)
+RETURNS void
+LANGUAGE sql SECURITY DEFINER SET search_path = ''
+AS $$
+  INSERT INTO app_private.fuel_month_totals AS m (truck_id, month, tank_id, liters)
+  VALUES (p_truck_id, p_month, p_tank_id, p_liters)
+  ON CONFLICT (truck_id, month, tank_id) DO UPDATE SET liters = m.liters + excluded.liters
+$$;
+
+CREATE FUNCTION app_private.count_ledger_month() RETURNS trigger
+LANGUAGE plpgsql SECURITY DEFINER SET search_path = ''
+AS $$
+DECLARE
+  a record;
+BEGIN
+  IF TG_OP = 'UPDATE'
+     AND (NEW.truck_id, NEW.worker_id, NEW.trip_date, NEW.is_hours_based, NEW.total_km, NEW.liters_filled)
+         IS NOT DISTINCT FROM (OLD.truck_id, OLD.worker_id, OLD.trip_date, OLD.is_hours_based, OLD.total_km,
+                               OLD.liters_filled) THEN
+    RETURN NULL;
+  END IF;
+  IF TG_OP <> 'INSERT' THEN
+    PERFORM app_private.add_ledger_month(OLD, -1);
+  END IF;
+  IF TG_OP <> 'DELETE' THEN
+    PERFORM app_private.add_ledger_month(NEW, 1);
+  END IF;
+  -- The allocations of a row that moves to another vehicle or month move with it (their own trigger counts
+  -- them when they are made or given back).
+  IF TG_OP = 'UPDATE' AND (coalesce(NEW.truck_id, 0) <> coalesce(OLD.truck_id, 0)
+                           OR app_private.sast_month(NEW.trip_date) <> app_private.sast_month(OLD.trip_date)) THEN
+    FOR a IN SELECT f.tank_id, f.liters_allocated FROM public.trip_fuel_allocations f WHERE f.trip_id = NEW.id LOOP
+      PERFORM app_private.add_fuel_month(coalesce(OLD.truck_id, 0), app_private.sast_month(OLD.trip_date), a.tank_id,
+                                         -a.liters_allocated);
+      PERFORM app_private.add_fuel_month(coalesce(NEW.truck_id, 0), app_private.sast_month(NEW.trip_date), a.tank_id,
+                                         a.liters_allocated);
+    END LOOP;
+  END IF;
+  RETURN NULL;
+END
+$$;
+
+CREATE FUNCTION app_private.count_fuel_month() RETURNS trigger
+LANGUAGE plpgsql SECURITY DEFINER SET search_path = ''
+AS $$
+DECLARE
+  trip record;
+BEGIN
+  -- A row's allocations are given back while the row is still there (before its update or delete), and
+  -- drawn after its insert; a row already gone has taken its litres out of the totals itself.
+  IF TG_OP <> 'INSERT' THEN
+    SELECT l.truck_id, l.trip_date INTO trip FROM public.truck_trips l WHERE l.id = OLD.trip_id;
+    IF FOUND THEN
+      PERFORM app_private.add_fuel_month(coalesce(trip.truck_id, 0), app_private.sast_month(trip.trip_date),
+                                         OLD.tank_id, -OLD.liters_allocated);
+    END IF;
+  END IF;
+  IF TG_OP <> 'DELETE' THEN
+    SELECT l.truck_id, l.trip_date INTO trip FROM public.truck_trips l WHERE l.id = NEW.trip_id;
+    IF FOUND THEN
+      PERFORM app_private.add_fuel_month(coalesce(trip.truck_id, 0), app_private.sast_month(trip.trip_date),
+                                         NEW.tank_id, NEW.liters_allocated);
+    END IF;
+  END IF;
+  RETURN NULL;
+END
+$$;
+
+CREATE FUNCTION app_private.count_check_month() RETURNS trigger
+LANGUAGE plpgsql SECURITY DEFINER SET search_path = ''
+AS $$
+BEGIN
+  IF TG_OP = 'UPDATE' AND (NEW.truck_id, NEW.worker_id, NEW.checked_at)
+                          IS NOT DISTINCT FROM (OLD.truck_id, OLD.worker_id, OLD.checked_at) THEN
+    RETURN NULL;
+  END IF;
+  IF TG_OP <> 'INSERT' THEN
+    UPDATE app_private.check_month_totals m SET checks = m.checks - 1
+     WHERE m.truck_id = OLD.truck_id AND m.worker_id = coalesce(OLD.worker_id, 0)
+       AND m.month = app_private.sast_month(OLD.checked_at);
+  END IF;
+  IF TG_OP <> 'DELETE' THEN
+    INSERT INTO app_private.check_month_totals AS m (truck_id, worker_id, month, checks)
+    VALUES (NEW.truck_id, coalesce(NEW.worker_id, 0), app_private.sast_month(NEW.checked_at), 1)
+    ON CONFLICT (truck_id, worker_id, month) DO UPDATE SET checks = m.checks + 1;
+  END IF;
+  RETURN NULL;
+END
+$$;
+
+-- Everything again from the tables: after a bulk load that ran with the triggers off.
+CREATE FUNCTION app_private.rebuild_analytics_totals() RETURNS void
+LANGUAGE sql SECURITY DEFINER SET search_path = ''
+AS $$
+  TRUNCATE app_private.ledger_month_totals, app_private.fuel_month_totals, app_private.check_month_totals;
+  INSERT INTO app_private.ledger_month_totals (truck_id, worker_id, month, row_hours, km, liters, refuels, trips)
+  SELECT coalesce(l.truck_id, 0), coalesce(l.worker_id, 0), app_private.sast_month(l.trip_date), l.is_hours_based,
+         coalesce(sum(l.total_km), 0), coalesce(sum(l.liters_filled), 0), count(*) FILTER (WHERE l.liters_filled > 0),
+         count(*)
+    FROM public.truck_trips l
+   GROUP BY 1, 2, 3, 4;
+  INSERT INTO app_private.fuel_month_totals (truck_id, month, tank_id, liters)
+  SELECT coalesce(l.truck_id, 0), app_private.sast_month(l.trip_date), a.tank_id, sum(a.liters_allocated)
+    FROM public.trip_fuel_allocations a
+    JOIN public.truck_trips l ON l.id = a.trip_id
+   GROUP BY 1, 2, 3;
+  INSERT INTO app_private.check_month_totals (truck_id, worker_id, month, checks)
+  SELECT c.truck_id, coalesce(c.worker_id, 0), app_private.sast_month(c.checked_at), count(*)
+    FROM public.pre_trip_checks c
+   GROUP BY 1, 2, 3;
+$$;
+
+REVOKE ALL ON FUNCTION app_private.sast_month(timestamptz), app_private.add_ledger_month(public.truck_trips, integer),
+  app_private.add_fuel_month(bigint, date, bigint, numeric), app_private.count_ledger_month(),
+  app_private.count_fuel_month(), app_private.count_check_month(), app_private.rebuild_analytics_totals()
+  FROM PUBLIC, anon, authenticated;
+GRANT EXECUTE ON FUNCTION app_private.sast_month(timestamptz) TO authenticated, service_role;
+
+CREATE TRIGGER truck_trips_90_month_totals AFTER INSERT OR UPDATE OR DELETE ON public.truck_trips
+  FOR EACH ROW EXECUTE FUNCTION app_private.count_ledger_month();
+CREATE TRIGGER trip_fuel_allocations_90_month_totals AFTER INSERT OR UPDATE OR DELETE ON public.trip_fuel_allocations
+  FOR EACH ROW EXECUTE FUNCTION app_private.count_fuel_month();
+CREATE TRIGGER pre_trip_checks_90_month_totals AFTER INSERT OR UPDATE OR DELETE ON public.pre_trip_checks
+  FOR EACH ROW EXECUTE FUNCTION app_private.count_check_month();
+
+SELECT app_private.rebuild_analytics_totals();
+
+-- A period as its whole months (from first_full, before after_full; null is open) and the moments before
+-- and after them that its first and last partial month cover.
+CREATE FUNCTION app_private.period_months(p_start date, p_end date,
+  OUT first_full date, OUT after_full date, OUT opens timestamptz, OUT full_from timestamptz,
+  OUT full_to timestamptz, OUT closes timestamptz)
+LANGUAGE sql IMMUTABLE SET search_path = ''
+AS $$
+  SELECT f.first_full, f.after_full,
+         coalesce(app_private.sast_day_start(p_start), '-infinity'),
+         coalesce(app_private.sast_day_start(f.first_full), '-infinity'),
+         coalesce(app_private.sast_day_start(f.after_full), 'infinity'),
+         coalesce(app_private.sast_day_start(p_end + 1), 'infinity')
+    FROM (SELECT CASE WHEN p_start = date_trunc('month', p_start)::date THEN p_start
+                      ELSE (date_trunc('month', p_start) + interval '1 month')::date END AS first_full,
+                 CASE WHEN p_end + 1 = date_trunc('month', p_end + 1)::date THEN p_end + 1
+                      ELSE date_trunc('month', p_end)::date END AS after_full) AS f
+$$;
+REVOKE ALL ON FUNCTION app_private.period_months(date, date) FROM PUBLIC, anon;
+GRANT EXECUTE ON FUNCTION app_private.period_months(date, date) TO authenticated, service_role;
+
 -- fleet_settings --------------------------------------------------------------------------------------
 
 CREATE TABLE public.fleet_settings (
@@ -177,23 +380,23 @@ BEGIN
       FROM public.trucks t
      WHERE NOT app_private.is_placeholder_vehicle(t.id, t.license_plate)
   ), ledger AS (
-    SELECT coalesce(sum(l.total_km) FILTER (WHERE NOT l.is_hours_based AND NOT v.is_hours_based), 0) AS km,
-           coalesce(sum(l.liters_filled), 0) AS liters,
-           count(*) FILTER (WHERE l.liters_filled > 0) AS refuels
-      FROM public.truck_trips l
-      LEFT JOIN vehicles v ON v.id = l.truck_id
-     WHERE l.refrigeration_unit_id IS NOT NULL OR v.id IS NOT NULL
+    SELECT coalesce(sum(m.km) FILTER (WHERE NOT m.row_hours AND NOT v.is_hours_based), 0) AS km,
+           coalesce(sum(m.liters), 0) AS liters,
+           coalesce(sum(m.refuels), 0)::bigint AS refuels
+      FROM app_private.ledger_month_totals m
+      LEFT JOIN vehicles v ON v.id = m.truck_id
+     WHERE m.truck_id = 0 OR v.id IS NOT NULL
   ), fuel AS (
-    SELECT coalesce(sum(a.liters_allocated * p.price_per_liter), 0) AS cost
-      FROM public.trip_fuel_allocations a
-      JOIN public.diesel_purchases p ON p.id = a.tank_id
-      JOIN public.truck_trips l ON l.id = a.trip_id
-     WHERE l.truck_id IS NULL OR l.truck_id IN (SELECT v.id FROM vehicles v)
+    SELECT coalesce(sum(f.liters * p.price_per_liter), 0) AS cost
+      FROM app_private.fuel_month_totals f
+      JOIN public.diesel_purchases p ON p.id = f.tank_id
+     WHERE f.truck_id = 0 OR f.truck_id IN (SELECT v.id FROM vehicles v)
   )
   SELECT (SELECT count(*) FROM public.workers),
          (SELECT count(*) FROM vehicles),
          round(ledger.km, 2),
-         (SELECT count(*) FROM public.pre_trip_checks c WHERE c.truck_id IN (SELECT v.id FROM vehicles v)),
+         (SELECT coalesce(sum(c.checks), 0)::bigint FROM app_private.check_month_totals c
+           WHERE c.truck_id IN (SELECT v.id FROM vehicles v)),
          round(ledger.liters, 2),
          ledger.refuels,
          round((SELECT coalesce(sum(s.expense_amount), 0)
@@ -331,28 +534,43 @@ RETURNS TABLE (
 LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = ''
 AS $$
 DECLARE
-  opens timestamptz := app_private.sast_day_start(start_date);
-  closes timestamptz := app_private.sast_day_start(end_date + 1);
+  pm record := app_private.period_months(start_date, end_date);
 BEGIN
   PERFORM app_private.require_analytics_caller(false);
 
   RETURN QUERY
-  WITH rows_in_range AS (
+  WITH edge_rows AS (
+    -- The rows of the period's partial months; its whole months come from the monthly totals.
     SELECT l.id, l.truck_id, l.total_km, l.liters_filled
       FROM public.truck_trips l
      WHERE l.truck_id IS NOT NULL
-       AND (opens IS NULL OR l.trip_date >= opens)
-       AND (closes IS NULL OR l.trip_date < closes)
+       AND l.trip_date >= pm.opens AND l.trip_date < pm.closes
+       AND (l.trip_date < pm.full_from OR l.trip_date >= pm.full_to)
+  ), whole_months AS (
+    SELECT m.truck_id, m.km, m.liters
+      FROM app_private.ledger_month_totals m
+     WHERE m.truck_id <> 0
+       AND (pm.first_full IS NULL OR m.month >= pm.first_full)
+       AND (pm.after_full IS NULL OR m.month < pm.after_full)
   ), ledger AS (
-    SELECT r.truck_id, coalesce(sum(r.total_km), 0) AS km, coalesce(sum(r.liters_filled), 0) AS liters
-      FROM rows_in_range r
-     GROUP BY r.truck_id
+    SELECT x.truck_id, coalesce(sum(x.km), 0) AS km, coalesce(sum(x.liters), 0) AS liters
+      FROM (SELECT w.truck_id, w.km, w.liters FROM whole_months w
+            UNION ALL
+            SELECT r.truck_id, r.total_km, r.liters_filled FROM edge_rows r) AS x
+     GROUP BY x.truck_id
   ), fuel AS (
-    SELECT r.truck_id, sum(a.liters_allocated * p.price_per_liter) AS cost
-      FROM rows_in_range r
-      JOIN public.trip_fuel_allocations a ON a.trip_id = r.id
-      JOIN public.diesel_purchases p ON p.id = a.tank_id
-     GROUP BY r.truck_id
+    SELECT x.truck_id, sum(x.liters * p.price_per_liter) AS cost
+      FROM (SELECT f.truck_id, f.tank_id, f.liters
+              FROM app_private.fuel_month_totals f
+             WHERE f.truck_id <> 0
+               AND (pm.first_full IS NULL OR f.month >= pm.first_full)
+               AND (pm.after_full IS NULL OR f.month < pm.after_full)
+            UNION ALL
+            SELECT r.truck_id, a.tank_id, a.liters_allocated
+              FROM edge_rows r
+              JOIN public.trip_fuel_allocations a ON a.trip_id = r.id) AS x
+      JOIN public.diesel_purchases p ON p.id = x.tank_id
+     GROUP BY x.truck_id
   ), service AS (
     SELECT s.truck_id, sum(s.expense_amount) AS cost
       FROM public.services s
@@ -400,8 +618,7 @@ RETURNS TABLE (
 LANGUAGE plpgsql STABLE SECURITY DEFINER SET search_path = ''
 AS $$
 DECLARE
-  opens timestamptz := app_private.sast_day_start(start_date);
-  closes timestamptz := app_private.sast_day_start(end_date + 1);
+  pm record := app_private.period_months(start_date, end_date);
 BEGIN
   PERFORM app_private.require_analytics_caller(false);
 
@@ -410,30 +627,47 @@ BEGIN
     SELECT t.id
       FROM public.trucks t
      WHERE NOT t.is_hours_based AND NOT app_private.is_placeholder_vehicle(t.id, t.license_plate)
+  ), counted AS (
+    SELECT t.id FROM public.trucks t WHERE NOT app_private.is_placeholder_vehicle(t.id, t.license_plate)
   ), trips AS (
-    SELECT l.worker_id, coalesce(sum(l.total_km), 0) AS km, coalesce(sum(l.liters_filled), 0) AS liters,
-           count(*) AS n
-      FROM public.truck_trips l
-      JOIN km_vehicles v ON v.id = l.truck_id
-     WHERE l.worker_id IS NOT NULL AND NOT l.is_hours_based
-       AND (opens IS NULL OR l.trip_date >= opens)
-       AND (closes IS NULL OR l.trip_date < closes)
-     GROUP BY l.worker_id
+    SELECT x.worker_id, coalesce(sum(x.km), 0) AS km, coalesce(sum(x.liters), 0) AS liters, sum(x.n) AS n
+      FROM (SELECT m.worker_id, m.km, m.liters, m.trips AS n
+              FROM app_private.ledger_month_totals m
+              JOIN km_vehicles v ON v.id = m.truck_id
+             WHERE m.worker_id <> 0 AND NOT m.row_hours
+               AND (pm.first_full IS NULL OR m.month >= pm.first_full)
+               AND (pm.after_full IS NULL OR m.month < pm.after_full)
+            UNION ALL
+            SELECT l.worker_id, l.total_km, l.liters_filled, 1
+              FROM public.truck_trips l
+              JOIN km_vehicles v ON v.id = l.truck_id
+             WHERE l.worker_id IS NOT NULL AND NOT l.is_hours_based
+               AND l.trip_date >= pm.opens AND l.trip_date < pm.closes
+               AND (l.trip_date < pm.full_from OR l.trip_date >= pm.full_to)) AS x
+     GROUP BY x.worker_id
   ), checks AS (
-    SELECT c.worker_id, count(*) AS n
-      FROM public.pre_trip_checks c
-      JOIN public.trucks t ON t.id = c.truck_id
-     WHERE c.worker_id IS NOT NULL AND NOT app_private.is_placeholder_vehicle(t.id, t.license_plate)
-       AND (opens IS NULL OR c.checked_at >= opens)
-       AND (closes IS NULL OR c.checked_at < closes)
-     GROUP BY c.worker_id
+    SELECT x.worker_id, sum(x.n) AS n
+      FROM (SELECT c.worker_id, c.checks AS n
+              FROM app_private.check_month_totals c
+              JOIN counted v ON v.id = c.truck_id
+             WHERE c.worker_id <> 0
+               AND (pm.first_full IS NULL OR c.month >= pm.first_full)
+               AND (pm.after_full IS NULL OR c.month < pm.after_full)
+            UNION ALL
+            SELECT c.worker_id, 1
+              FROM public.pre_trip_checks c
+              JOIN counted v ON v.id = c.truck_id
+             WHERE c.worker_id IS NOT NULL
+               AND c.checked_at >= pm.opens AND c.checked_at < pm.closes
+               AND (c.checked_at < pm.full_from OR c.checked_at >= pm.full_to)) AS x
+     GROUP BY x.worker_id
   )
   SELECT w.id,
          coalesce(nullif(btrim(pr.full_name), ''), 'Worker #' || w.id),
          round(coalesce(tr.km, 0), 2),
          round(coalesce(tr.liters, 0), 2),
-         coalesce(tr.n, 0),
-         coalesce(ch.n, 0)
+         coalesce(tr.n, 0)::bigint,
+         coalesce(ch.n, 0)::bigint
     FROM public.workers w
     LEFT JOIN public.profiles pr ON pr.id = w.profile_id
     LEFT JOIN trips tr ON tr.worker_id = w.id

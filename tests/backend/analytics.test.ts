@@ -48,6 +48,8 @@ const fixture = `
     (4001, 4101, '2026-03-05 08:00+02'), (4001, 4101, '2026-04-01 00:30+02'), (663, 4101, '2026-03-06 08:00+02');
   INSERT INTO public.services (truck_id, service_date, expense_amount) VALUES
     (4001, '2026-03-31', 1000), (4001, '2026-04-01', 999), (663, '2026-03-10', 5000);
+  -- The rows above passed the triggers that keep the monthly totals.
+  SELECT app_private.rebuild_analytics_totals();
 `;
 
 let backend: TestBackend;
@@ -84,6 +86,13 @@ describe('fleet analytics', () => {
       { total_km: 3000, total_fuel_cost: 2000, total_service_cost: 1999, cost_per_km: 1.333, avg_kml: 7.69 },
     ],
     ['only a start', { start_date: '2026-04-01' }, { total_km: 1000, total_fuel_cost: 0, total_service_cost: 999 }],
+    ['only an end', { end_date: '2026-03-14' }, { total_km: 1200, total_fuel_cost: 0, total_service_cost: 0 }],
+    ['two days', { start_date: '2026-03-15', end_date: '2026-03-16' }, { total_km: 500, total_fuel_cost: 2000 }],
+    [
+      'February to April',
+      { start_date: '2026-02-01', end_date: '2026-04-30' },
+      { total_km: 3000, total_fuel_cost: 2000, total_service_cost: 1999 },
+    ],
   ])('costs a vehicle over %s', async (_what, args, figures) => {
     const rows = await rpc(admin, 'get_fleet_analytics', args);
     expect(rows.find((r) => r.truck_id === 4001)).toMatchObject({
@@ -193,6 +202,43 @@ describe('truck analytics', () => {
   });
 });
 
+describe('the monthly totals', () => {
+  const snapshot = async () =>
+    (
+      await backend.sql(`
+        SELECT 'l' AS t, truck_id, worker_id, month::text, row_hours::text AS k, km::float8 AS a, liters::float8 AS b,
+               refuels AS c, trips AS d FROM app_private.ledger_month_totals WHERE trips <> 0
+        UNION ALL SELECT 'f', truck_id, 0, month::text, tank_id::text, liters::float8, 0, 0, 0
+          FROM app_private.fuel_month_totals WHERE liters <> 0
+        UNION ALL SELECT 'c', truck_id, worker_id, month::text, '', 0, 0, checks, 0
+          FROM app_private.check_month_totals WHERE checks <> 0
+        ORDER BY 1, 2, 3, 4, 5`)
+    ).rows;
+
+  it('follow refuels, edits, moves and deletes as a rebuild from the tables counts them', async () => {
+    await backend.sql(`
+      INSERT INTO public.diesel_purchases (id, liters, price_per_liter, purchase_date, location_id, is_active)
+      VALUES (4010, 500, 21, '2026-01-02', 4000, true);
+      INSERT INTO public.truck_trips (id, truck_id, trip_date, opening_km, liters_filled, depot_id, worker_id)
+      VALUES (40100, 4004, '2026-05-31 23:30+02', 1000, 40, 4000, 4101),
+             (40101, 4004, '2026-06-10 08:00+02', 1400, 60, 4000, 4102);
+      UPDATE public.truck_trips SET liters_filled = 45 WHERE id = 40100;
+      UPDATE public.truck_trips SET truck_id = 4005, trip_date = '2026-07-01 08:00+02' WHERE id = 40101;
+      UPDATE public.truck_trips SET worker_id = 4103 WHERE id = 40100;
+      INSERT INTO public.pre_trip_checks (id, truck_id, worker_id, checked_at) VALUES (40100, 4004, 4102, now());
+      UPDATE public.pre_trip_checks SET checked_at = now() - interval '40 days' WHERE id = 40100;
+      DELETE FROM public.truck_trips WHERE id = 40100;
+    `);
+    const kept = await snapshot();
+    await backend.sql('SELECT app_private.rebuild_analytics_totals()');
+    expect(kept).toEqual(await snapshot());
+    await backend.sql('DELETE FROM public.diesel_purchases WHERE id = 4010');
+    const afterPurchase = await snapshot();
+    await backend.sql('SELECT app_private.rebuild_analytics_totals()');
+    expect(afterPurchase).toEqual(await snapshot());
+  });
+});
+
 describe('the dashboard', () => {
   it('counts what it names, the placeholder nowhere and hours out of the kilometres', async () => {
     const [before] = await rpc(superadmin, 'get_superadmin_dashboard_metrics');
@@ -201,7 +247,8 @@ describe('the dashboard', () => {
       INSERT INTO public.truck_trips (truck_id, refrigeration_unit_id, trip_date, total_km, liters_filled, is_hours_based)
       VALUES (4001, NULL, now(), 100, 10, false), (4002, NULL, now(), 50, 5, true), (663, NULL, now(), 1000, 100, false),
              (NULL, 1, now(), 3, 20, true), (4001, NULL, now(), 10, 0, false);
-      SET session_replication_role = origin;`);
+      SET session_replication_role = origin;
+      SELECT app_private.rebuild_analytics_totals();`);
     const [after] = await rpc(superadmin, 'get_superadmin_dashboard_metrics');
     const delta = (field: string) => Number(after![field]) - Number(before![field]);
     expect([delta('total_km_traveled'), delta('total_liters_fueled'), delta('total_refuels')]).toEqual([110, 35, 3]);

@@ -22,6 +22,8 @@ async function addHistory(plate: string, points: number[], extra = ''): Promise<
       [id, points],
     );
     if (extra) await db.query(extra, [id]);
+    // Written past the triggers, the analytics' monthly totals among them.
+    await db.query('SELECT app_private.rebuild_analytics_totals()');
     await db.query('COMMIT');
     return id;
   });
