@@ -51,6 +51,11 @@
 --   (never empty); total_km, total_liters and total_trips over the worker's truck rows of kilometre
 --   vehicles (as total_km_traveled counts them); total_preday_checks the worker's pre-trip checks.
 --
+-- Speed: the ledger, allocations and checks are also kept as totals per vehicle, worker and South African
+-- month (app_private.*_month_totals, kept by triggers; app_private.rebuild_analytics_totals() counts them
+-- again after a bulk load with the triggers off). A period reads its whole months there and only the rows of
+-- its partial first and last month from the tables, so an open period reads no ledger row at all.
+--
 -- Rights: security definer with a fixed search_path, so that totals count every row; each checks the caller
 -- first and refuses with 42501: the dashboard and the global threshold are the SuperAdmin's, the rest
 -- Admin's and SuperAdmin's. The service key may call them all. A vehicle's own threshold is still written
@@ -276,7 +281,8 @@ CREATE TRIGGER pre_trip_checks_90_month_totals AFTER INSERT OR UPDATE OR DELETE 
 SELECT app_private.rebuild_analytics_totals();
 
 -- A period as its whole months (from first_full, before after_full; null is open) and the moments before
--- and after them that its first and last partial month cover.
+-- and after them that its first and last partial month cover. The procedures read the tables only for a
+-- period with a bound (a one-time test, so that a cached plan of an open period reads no table rows).
 CREATE FUNCTION app_private.period_months(p_start date, p_end date,
   OUT first_full date, OUT after_full date, OUT opens timestamptz, OUT full_from timestamptz,
   OUT full_to timestamptz, OUT closes timestamptz)
@@ -543,7 +549,8 @@ BEGIN
     -- The rows of the period's partial months; its whole months come from the monthly totals.
     SELECT l.id, l.truck_id, l.total_km, l.liters_filled
       FROM public.truck_trips l
-     WHERE l.truck_id IS NOT NULL
+     WHERE (start_date IS NOT NULL OR end_date IS NOT NULL)
+       AND l.truck_id IS NOT NULL
        AND l.trip_date >= pm.opens AND l.trip_date < pm.closes
        AND (l.trip_date < pm.full_from OR l.trip_date >= pm.full_to)
   ), whole_months AS (
@@ -641,7 +648,8 @@ BEGIN
             SELECT l.worker_id, l.total_km, l.liters_filled, 1
               FROM public.truck_trips l
               JOIN km_vehicles v ON v.id = l.truck_id
-             WHERE l.worker_id IS NOT NULL AND NOT l.is_hours_based
+             WHERE (start_date IS NOT NULL OR end_date IS NOT NULL)
+               AND l.worker_id IS NOT NULL AND NOT l.is_hours_based
                AND l.trip_date >= pm.opens AND l.trip_date < pm.closes
                AND (l.trip_date < pm.full_from OR l.trip_date >= pm.full_to)) AS x
      GROUP BY x.worker_id
@@ -657,7 +665,8 @@ BEGIN
             SELECT c.worker_id, 1
               FROM public.pre_trip_checks c
               JOIN counted v ON v.id = c.truck_id
-             WHERE c.worker_id IS NOT NULL
+             WHERE (start_date IS NOT NULL OR end_date IS NOT NULL)
+               AND c.worker_id IS NOT NULL
                AND c.checked_at >= pm.opens AND c.checked_at < pm.closes
                AND (c.checked_at < pm.full_from OR c.checked_at >= pm.full_to)) AS x
      GROUP BY x.worker_id
