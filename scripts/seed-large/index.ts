@@ -2,6 +2,7 @@
 // check leaves the database as it was. It goes only into a development database that holds the demo data
 // (its logins share the demo sign-ins' password), and only once: a second run is refused.
 import type pg from 'pg';
+import { writeAnalyticsRows } from './analytics.ts';
 import { generateLargeDataSet, LARGE_SET_EMAIL_DOMAIN, type IdBase } from './generate.ts';
 import { verifyLargeDataSet } from './verify.ts';
 import { writeLargeDataSet, BULK_TABLES } from './write.ts';
@@ -99,6 +100,7 @@ export async function seedLargeDataSet(client: pg.ClientBase, options: SeedLarge
     const base = await readIdBase(client);
     const set = await timed('generate', () => generateLargeDataSet(base, options.years, options.now ?? Date.now()));
     timings.push(...(await writeLargeDataSet(client, set, options.password)));
+    const analytics = await timed('analytics', () => writeAnalyticsRows(client, set));
     // Fresh statistics, so that the checks below and the app's first reads get sound plans.
     await timed('analyze', async () => {
       for (const table of ANALYZED) await client.query(`ANALYZE public.${table}`);
@@ -129,6 +131,8 @@ export async function seedLargeDataSet(client: pg.ClientBase, options: SeedLarge
         ['planner cards', set.cards.length],
         ['trucks on cards', set.cardTrucks.length],
         ['assistants on trucks', set.assistants.length],
+        ['service records', analytics.services],
+        ...Object.entries(analytics.statuses).map(([s, n]): [string, number] => [`vehicles in ${s}`, n]),
       ],
       timings,
     };

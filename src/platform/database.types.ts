@@ -97,6 +97,24 @@ export type Database = {
           },
         ];
       };
+      fleet_settings: {
+        Row: {
+          global_performance_threshold: number | null;
+          id: boolean;
+          updated_at: string;
+        };
+        Insert: {
+          global_performance_threshold?: number | null;
+          id?: boolean;
+          updated_at?: string;
+        };
+        Update: {
+          global_performance_threshold?: number | null;
+          id?: boolean;
+          updated_at?: string;
+        };
+        Relationships: [];
+      };
       forklift_checks: {
         Row: {
           backrest_operational: boolean;
@@ -1408,6 +1426,20 @@ export type Database = {
         };
         Returns: number;
       };
+      get_all_worker_analytics: {
+        Args: {
+          end_date?: string | null;
+          start_date?: string | null;
+        };
+        Returns: {
+          total_km: number | null;
+          total_liters: number | null;
+          total_preday_checks: number | null;
+          total_trips: number | null;
+          worker_id: number | null;
+          worker_name: string | null;
+        }[];
+      };
       get_check_ins: {
         Args: {
           p_end_date?: string | null;
@@ -1489,6 +1521,25 @@ export type Database = {
           worker_name: string | null;
         }[];
       };
+      get_fleet_analytics: {
+        Args: {
+          end_date?: string | null;
+          start_date?: string | null;
+        };
+        Returns: {
+          assigned_worker_name: string | null;
+          avg_kml: number | null;
+          cost_per_km: number | null;
+          is_hours_based: boolean | null;
+          license_plate: string | null;
+          make: string | null;
+          model: string | null;
+          total_fuel_cost: number | null;
+          total_km: number | null;
+          total_service_cost: number | null;
+          truck_id: number | null;
+        }[];
+      };
       get_fleet_overview_v5: {
         Args: never;
         Returns: {
@@ -1520,9 +1571,48 @@ export type Database = {
           unit_id: number | null;
         }[];
       };
+      get_superadmin_dashboard_metrics: {
+        Args: never;
+        Returns: {
+          current_global_threshold: number | null;
+          role_breakdown: Json | null;
+          total_checks: number | null;
+          total_diesel_cost: number | null;
+          total_km_traveled: number | null;
+          total_liters_fueled: number | null;
+          total_refuels: number | null;
+          total_service_cost: number | null;
+          total_spillage: number | null;
+          total_trucks: number | null;
+          total_workers: number | null;
+        }[];
+      };
       get_trip_worker_names: {
         Args: never;
         Returns: string[];
+      };
+      get_truck_analytics_v4: {
+        Args: {
+          truck_id_in: number | null;
+        };
+        Returns: {
+          daily_avg_last_3_days: number | null;
+          driver_performance: Json | null;
+          health_status: Json | null;
+          historical_avg_kml: number | null;
+          historical_stddev_kml: number | null;
+          is_hours_based: boolean | null;
+          lifetime_stats: Json | null;
+          monthly_avg_last_3_months: number | null;
+          performance_deviation_threshold: number | null;
+          performance_points_monthly: Json | null;
+          performance_points_trip: Json | null;
+          performance_points_weekly: Json | null;
+          performance_points_yearly: Json | null;
+          recent_avg_kml: number | null;
+          truck_id: number | null;
+          weekly_avg_last_3_weeks: number | null;
+        }[];
       };
       get_unassigned_refrigeration_units: {
         Args: never;
@@ -1589,6 +1679,12 @@ export type Database = {
           p_version: number | null;
         };
         Returns: undefined;
+      };
+      set_global_performance_threshold: {
+        Args: {
+          new_threshold: number | null;
+        };
+        Returns: string;
       };
     };
     Enums: { [_ in never]: never };

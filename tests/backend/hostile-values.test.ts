@@ -280,6 +280,20 @@ const columnCases: ColumnCase[] = [
     updateOf('clients', () => rows.client),
   ),
   textCase('roles', 'name', 'Role name', 'service', insertInto('roles')),
+  // Only the service key writes the settings row directly; the procedure of the dashboard checks first.
+  numberCase(
+    'fleet_settings',
+    'global_performance_threshold',
+    'Global performance threshold',
+    'service',
+    (c, column, value) =>
+      c
+        .from('fleet_settings')
+        .update({ [column]: value })
+        .eq('id', true)
+        .select(),
+    [0, 100.5],
+  ),
 ];
 
 const fiveMegabytes = 'x'.repeat(5 * 1024 * 1024);

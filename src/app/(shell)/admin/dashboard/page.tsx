@@ -1,4 +1,5 @@
+import { SuperAdminDashboardPageOnFirstVisit } from '@/fleet/analytics/on-first-visit';
+
 export default function Page() {
-  // SuperAdminDashboardPage
-  return null;
+  return <SuperAdminDashboardPageOnFirstVisit />;
 }

@@ -1,4 +1,5 @@
+import { FleetAnalyticsPageOnFirstVisit } from '@/fleet/analytics/on-first-visit';
+
 export default function Page() {
-  // FleetAnalyticsPage
-  return null;
+  return <FleetAnalyticsPageOnFirstVisit />;
 }

@@ -1,4 +1,5 @@
+import { TruckHealthPageOnFirstVisit } from '@/fleet/analytics/on-first-visit';
+
 export default function Page() {
-  // TruckHealthPage
-  return null;
+  return <TruckHealthPageOnFirstVisit />;
 }

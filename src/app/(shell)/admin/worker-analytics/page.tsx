@@ -1,4 +1,5 @@
+import { WorkerAnalyticsPageOnFirstVisit } from '@/fleet/analytics/on-first-visit';
+
 export default function Page() {
-  // WorkerAnalyticsPage
-  return null;
+  return <WorkerAnalyticsPageOnFirstVisit />;
 }
