@@ -1,39 +1,12 @@
-// What the analytics read beyond the fleet, ledger and checks of the large data set: service records of every
-// vehicle and unit (a few a year each, with costs), and vehicles in every health status. The services are
-// generated here only while the set carries none of its own. A status the history lacks is made by a few
+// What the analytics read beyond the fleet, ledger, checks and services of the large data set: the monthly
+// totals, and vehicles in every health status. A status the history lacks is made by a few
 // refuels added through the ledger triggers, never by changed figures (verify.ts proves those equal what the
 // triggers give).
 import type pg from 'pg';
 import type { LargeDataSet } from './generate.ts';
-import { Random } from './random.ts';
-
-const DAY_MS = 86_400_000;
-const SUPPLIERS = ['Fleet Care Midrand', 'Cold Chain Services', 'Truck Masters', 'Diesel Doctor', 'Tyre Town'];
 
 export interface AnalyticsRowsResult {
-  services: number;
   statuses: Record<string, number>;
-}
-
-/** Services every 60 to 120 days per asset over the history, costs from R 800 to R 25 000. */
-function generateServices(set: LargeDataSet) {
-  const rnd = new Random(0x5e71ce);
-  const rows: { truck: number | null; unit: number | null; day: string; cost: number; supplier: string }[] = [];
-  const assets = [
-    ...set.vehicles.map((v) => ({ truck: v.id as number | null, unit: null as number | null })),
-    ...set.units.map((u) => ({ truck: null, unit: u.id })),
-  ];
-  for (const asset of assets) {
-    for (let day = rnd.int(0, 90); day < set.days; day += rnd.int(60, 120)) {
-      rows.push({
-        ...asset,
-        day: new Date(set.firstDay + day * DAY_MS).toISOString().slice(0, 10),
-        cost: Math.round(rnd.between(800, 25_000) * 100) / 100,
-        supplier: rnd.pick(SUPPLIERS),
-      });
-    }
-  }
-  return rows;
 }
 
 interface StatusFigures {
@@ -109,30 +82,6 @@ export async function writeAnalyticsRows(client: pg.ClientBase, set: LargeDataSe
   // The bulk rows were written with the triggers off, the ones that keep the analytics' monthly totals too.
   await client.query('SELECT app_private.rebuild_analytics_totals()');
   const ids = set.vehicles.map((v) => v.id);
-  const { rows: existing } = await client.query<{ n: number }>(
-    'SELECT count(*)::int AS n FROM public.services WHERE truck_id = ANY ($1::bigint[])',
-    [ids],
-  );
-  let services = 0;
-  if (existing[0]!.n === 0) {
-    const rows = generateServices(set);
-    await client.query(
-      `INSERT INTO public.services (truck_id, refrigeration_unit_id, service_date, expense_amount, supplier, comments,
-                                    oil_filter, diesel_filter, air_filter)
-       SELECT s.truck, s.unit, s.day, s.cost, s.supplier, 'Scheduled service', true, true, s.unit IS NULL
-         FROM unnest($1::bigint[], $2::bigint[], $3::date[], $4::numeric[], $5::text[])
-           AS s (truck, unit, day, cost, supplier)`,
-      [
-        rows.map((r) => r.truck),
-        rows.map((r) => r.unit),
-        rows.map((r) => r.day),
-        rows.map((r) => r.cost),
-        rows.map((r) => r.supplier),
-      ],
-    );
-    services = rows.length;
-  }
-
   // Every status present: where none of the set's vehicles is in WARNING (or ALERT), the busiest kilometre
   // vehicle without a threshold gets five roadside refuels after its history whose consumption lies 1.25 (or
   // 1.7) deviations under its mean. They go through the ledger triggers like any refuel, so every figure holds.
@@ -153,5 +102,5 @@ export async function writeAnalyticsRows(client: pg.ClientBase, set: LargeDataSe
   }
   const statuses: Record<string, number> = { OK: 0, WARNING: 0, ALERT: 0 };
   for (const f of figures) statuses[f.status] = (statuses[f.status] ?? 0) + 1;
-  return { services, statuses };
+  return { statuses };
 }

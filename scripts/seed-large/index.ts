@@ -131,7 +131,6 @@ export async function seedLargeDataSet(client: pg.ClientBase, options: SeedLarge
         ['planner cards', set.cards.length],
         ['trucks on cards', set.cardTrucks.length],
         ['assistants on trucks', set.assistants.length],
-        ['service records', analytics.services],
         ...Object.entries(analytics.statuses).map(([s, n]): [string, number] => [`vehicles in ${s}`, n]),
       ],
       timings,

@@ -19,18 +19,13 @@ beforeAll(async () => {
 }, 120_000);
 afterAll(() => backend?.close());
 
-it('adds services of the set within its history, and vehicles in every status', async () => {
+// Where the services fall in the history is the set's own test (seed-large.test.ts).
+it('holds services and vehicles in every status', async () => {
   const counts = Object.fromEntries(result.counts);
   expect(counts['service records']).toBeGreaterThan(100);
   expect(counts['vehicles in ALERT']).toBeGreaterThan(0);
   expect(counts['vehicles in OK']).toBeGreaterThan(0);
   expect(counts['vehicles in WARNING']).toBeGreaterThan(0);
-  const { rows } = await backend.sql<{ outside: number; costless: number }>(
-    `SELECT count(*) FILTER (WHERE service_date < date '2026-06-01' - 37 OR service_date > date '2026-06-01')::int AS outside,
-            count(*) FILTER (WHERE NOT expense_amount > 0)::int AS costless
-       FROM public.services WHERE supplier <> ''`,
-  );
-  expect(rows[0]).toEqual({ outside: 0, costless: 0 });
 });
 
 it('answers every analytics procedure over the set', async () => {
