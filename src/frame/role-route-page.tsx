@@ -10,3 +10,18 @@ export const PreTripCheckFormOnFirstVisit = dynamic(
   () => import('@/operations/checks/pre-trip/pre-trip-check-form').then((m) => m.PreTripCheckForm),
   { ssr: false },
 );
+
+// The admin tables with their dialogs: their code stays out of the shell's first load.
+export const ServiceRecordsPageOnFirstVisit = dynamic(
+  () => import('@/fleet/services/service-records-page').then((m) => m.ServiceRecordsPage),
+  { ssr: false },
+);
+
+export const TripsPageOnFirstVisit = dynamic(() => import('@/fleet/trips/trips-page').then((m) => m.TripsPage), {
+  ssr: false,
+});
+
+export const CheckInsPageOnFirstVisit = dynamic(
+  () => import('@/operations/checks/check-ins/check-ins-page').then((m) => m.CheckInsPage),
+  { ssr: false },
+);

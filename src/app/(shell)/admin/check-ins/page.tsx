@@ -1,5 +1,5 @@
-import { CheckInsPage } from '@/operations/checks/check-ins/check-ins-page';
+import { CheckInsPageOnFirstVisit } from '@/frame/role-route-page';
 
 export default function Page() {
-  return <CheckInsPage />;
+  return <CheckInsPageOnFirstVisit />;
 }

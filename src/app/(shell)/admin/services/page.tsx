@@ -1,5 +1,5 @@
-import { ServiceRecordsPage } from '@/fleet/services/service-records-page';
+import { ServiceRecordsPageOnFirstVisit } from '@/frame/role-route-page';
 
 export default function Page() {
-  return <ServiceRecordsPage />;
+  return <ServiceRecordsPageOnFirstVisit />;
 }
