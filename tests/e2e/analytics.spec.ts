@@ -35,6 +35,24 @@ const canvasImage = (page: Page) =>
     .locator('canvas')
     .evaluate((c) => (c as HTMLCanvasElement).toDataURL());
 
+/** The chart's picture once its drawing has stopped moving: two captures a moment apart agree. */
+async function settledCanvasImage(page: Page): Promise<string> {
+  let last = await canvasImage(page);
+  await expect
+    .poll(
+      async () => {
+        await page.waitForTimeout(400);
+        const next = await canvasImage(page);
+        const settled = next === last;
+        last = next;
+        return settled;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+  return last;
+}
+
 async function pickVehicle(page: Page, plate: string) {
   await page.getByRole('combobox', { name: 'Vehicle' }).click();
   await page.getByPlaceholder('Search license plate...').fill(plate);
@@ -77,15 +95,13 @@ test.describe('truck health as the Admin', () => {
 
     const chart = page.getByTestId('trend-chart').locator('canvas');
     await chart.scrollIntoViewIfNeeded();
-    // Let the first drawing settle before comparing pictures of it.
-    await page.waitForTimeout(1500);
-    const full = await canvasImage(page);
+    const full = await settledCanvasImage(page);
     const box = (await chart.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, -600);
     await expect.poll(() => canvasImage(page)).not.toBe(full);
     await page.getByRole('button', { name: 'Reset Zoom' }).click();
-    await expect.poll(() => canvasImage(page), { timeout: 10_000 }).toBe(full);
+    await expect.poll(() => canvasImage(page), { timeout: 15_000 }).toBe(full);
   });
 
   test('switched quickly between two vehicles, shows the second', async ({ page }) => {
