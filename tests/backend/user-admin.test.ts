@@ -3,6 +3,7 @@ import { FunctionsHttpError, type SupabaseClient } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { handleCreateUser } from '../../src/frame/accounts/create-user-handler.ts';
 import { handleResetPassword } from '../../src/frame/accounts/reset-password-handler.ts';
+import { assignPrimaryTruck, saveUserProfile } from '../../src/frame/accounts/user-admin-data.ts';
 import { userAdminListsFor } from '../../src/frame/accounts/user-admin-lists.ts';
 import { makeClient, startTestBackend, type TestBackend } from '../support/backend.ts';
 import { DEMO_PASSWORD, demoProfileId as id, seededFixture } from '../support/demo-seed.ts';
@@ -397,5 +398,23 @@ describe('the user administration’s lists', () => {
     ['no one', null],
   ])('hands %s empty lists', async (_label, callerId) => {
     expect(await userAdminListsFor(service, callerId)).toEqual({ users: [], trucks: [], roles: [] });
+  });
+});
+
+describe('the page’s own writes by id', () => {
+  it('report a truck or profile that no longer exists instead of a silent success', async () => {
+    const superAdmin = makeClient(backend.url, backend.anonKey, await tokenOf(callers.superAdmin));
+    const worker = await backend.sql<{ id: number }>('SELECT id::int FROM public.workers WHERE profile_id = $1', [
+      WORKER,
+    ]);
+    expect(await assignPrimaryTruck(superAdmin, 987654, worker.rows[0]!.id)).toBe(
+      'The truck was not found; it may have been deleted.',
+    );
+    expect(await saveUserProfile(superAdmin, crypto.randomUUID(), { full_name: 'Gone', contact_phone: null })).toBe(
+      'The user was not found; it may have been deleted.',
+    );
+    const truck = await backend.sql<{ id: number }>('SELECT min(id)::int AS id FROM public.trucks');
+    expect(await assignPrimaryTruck(superAdmin, truck.rows[0]!.id, worker.rows[0]!.id)).toBeNull();
+    expect(await saveUserProfile(superAdmin, WORKER, { full_name: 'Kagiso M.', contact_phone: '082' })).toBeNull();
   });
 });

@@ -110,8 +110,10 @@ export async function ensureRoleRecord(
   const { data, error } = await service.from(table).select('id').eq('profile_id', profileId).maybeSingle();
   if (error) throw new Error(`${table} read failed: ${error.message}`);
   if (data) return;
-  const row = table === 'clients' ? { profile_id: profileId, company_name: companyName } : { profile_id: profileId };
-  const inserted = await service.from(table).insert(row);
+  const inserted =
+    table === 'clients'
+      ? await service.from('clients').insert({ profile_id: profileId, company_name: companyName })
+      : await service.from('workers').insert({ profile_id: profileId });
   if (inserted.error) throw new AdminRefusal(400, inserted.error.message);
 }
 
