@@ -1,5 +1,6 @@
 // `npm run dev` and `npm start`: the local backend and the app together, the app built and served with the
-// backend's address and anonymous key (the app's configuration is fixed at build time).
+// backend's address and anonymous key (the app's configuration is fixed at build time) and its server
+// process given the service key.
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -32,7 +33,8 @@ const backend = await startBackend(readSettings(env, root)).catch((err: Error) =
   console.error(`The local backend did not start: ${err.message}`);
   process.exit(1);
 });
-// Only the browser's settings go to the app's process; the service key and database address stay here.
+// The browser's settings are fixed into the build; the service key goes to the app's server process alone, as
+// a server-only name, for the user administration's handlers. The database address stays here.
 const appEnv = parseEnv(fs.readFileSync(backend.appEnvFile, 'utf8'));
 const childEnv: NodeJS.ProcessEnv = {
   ...process.env,
@@ -70,7 +72,10 @@ if (mode === 'start') {
   }
 }
 
-app.child = run([mode, '--port', String(appPort), '--hostname', '127.0.0.1'], childEnv);
+app.child = run([mode, '--port', String(appPort), '--hostname', '127.0.0.1'], {
+  ...childEnv,
+  SUPABASE_SERVICE_ROLE_KEY: appEnv.SUPABASE_SERVICE_ROLE_KEY,
+});
 console.log(`\nBackend: ${backend.url}`);
 console.log(`Open the app at http://127.0.0.1:${appPort}\n`);
 app.child.on('exit', (code) => void stop(code ?? 0));

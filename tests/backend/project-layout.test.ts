@@ -170,6 +170,20 @@ describe('serving a handler in the function runtime', () => {
     expect(await res.json()).toEqual({ path: '/functions/v1/f', env: runtimeEnv });
   });
 
+  it('answers the browser’s preflight itself and lets the app’s pages read every answer', async () => {
+    const { fake, request } = runtime(runtimeEnv);
+    const handler = vi.fn<FunctionHandler>(async () => Response.json({ error: 'Forbidden' }, { status: 403 }));
+    serveHandler(handler, fake);
+    const preflight = await request(new Request('https://project.example/functions/v1/f', { method: 'OPTIONS' }));
+    expect(preflight.status).toBe(204);
+    expect(preflight.headers.get('access-control-allow-headers')).toContain('authorization');
+    expect(handler).not.toHaveBeenCalled();
+    const refused = await request(new Request('https://project.example/functions/v1/f', { method: 'POST' }));
+    expect(refused.status).toBe(403);
+    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
+    expect(await refused.json()).toEqual({ error: 'Forbidden' });
+  });
+
   it('refuses to start without a setting, naming each one missing', () => {
     const { fake } = runtime({ SUPABASE_URL: 'https://project.example' });
     expect(() => serveHandler(async () => new Response(), fake)).toThrow(

@@ -47,7 +47,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     );
     stops.push(() => backend.close());
 
-    // Only the browser's two settings reach the app; the service key stays with the tests.
+    // Only the browser's two settings go into the build; the service key reaches the app's server process
+    // alone, as `npm start` hands it, for the user administration.
     const appEnv: NodeJS.ProcessEnv = {
       ...process.env,
       NODE_ENV: 'production',
@@ -65,7 +66,11 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     const built = Date.now();
 
     const appUrl = `http://127.0.0.1:${await freePort()}`;
-    const server = startNext(['start', '--hostname', '127.0.0.1', '--port', new URL(appUrl).port], appEnv, logFile);
+    const server = startNext(
+      ['start', '--hostname', '127.0.0.1', '--port', new URL(appUrl).port],
+      { ...appEnv, SUPABASE_SERVICE_ROLE_KEY: backend.serviceKey },
+      logFile,
+    );
     stops.push(() => stopProcess(server));
     await waitUntilServing(`${appUrl}/login`, server, logFile);
 

@@ -1,4 +1,6 @@
+import { ManageRolesPage } from '@/frame/accounts/manage-roles-page';
+import { loadRoleAdminLists } from '@/frame/accounts/user-admin-actions';
+
 export default function Page() {
-  // ManageRolesPage
-  return null;
+  return <ManageRolesPage load={loadRoleAdminLists} />;
 }

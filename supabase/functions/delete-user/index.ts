@@ -1,0 +1,4 @@
+import handler from './handler.ts';
+import { serveHandler } from '../_shared/serve.ts';
+
+serveHandler(handler);
