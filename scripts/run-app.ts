@@ -83,7 +83,9 @@ if (mode === 'start') {
   const wanted = crypto
     .createHash('sha256')
     .update(
-      [childEnv.NEXT_PUBLIC_SUPABASE_URL, childEnv.NEXT_PUBLIC_SUPABASE_ANON_KEY, ...Object.values(updateEnv)].join('\n'),
+      [childEnv.NEXT_PUBLIC_SUPABASE_URL, childEnv.NEXT_PUBLIC_SUPABASE_ANON_KEY, ...Object.values(updateEnv)].join(
+        '\n',
+      ),
     )
     .digest('hex');
   const current = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8') : '';

@@ -40,8 +40,7 @@ export interface UpdateSite {
   close(): Promise<void>;
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
 export async function startUpdateSite(options: UpdateSiteOptions): Promise<UpdateSite> {
   const manifestFile = options.manifestFile ?? DEFAULT_MANIFEST_FILE;
@@ -88,10 +87,12 @@ export async function startUpdateSite(options: UpdateSiteOptions): Promise<Updat
       } catch {
         // the page still shows without a version
       }
-      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' }).end(
-        `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Download the app</title></head>` +
-          `<body><h1>Download for Android</h1><p>Latest version: ${escapeHtml(version || 'unknown')}</p></body></html>`,
-      );
+      res
+        .writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' })
+        .end(
+          `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Download the app</title></head>` +
+            `<body><h1>Download for Android</h1><p>Latest version: ${escapeHtml(version || 'unknown')}</p></body></html>`,
+        );
       return;
     }
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');

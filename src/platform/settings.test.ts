@@ -76,9 +76,9 @@ describe('checkUpdateSettings', () => {
     ['', `${site}/tavrin`],
     ['ftp://files.example.com', ''],
   ])('takes the download page %j as %j', (downloadPage, url) => {
-    expect(checkUpdateSettings({ manifestUrl: `${site}/tavrin/update-manifest.json`, downloadPage }).downloadPageUrl).toBe(
-      url,
-    );
+    expect(
+      checkUpdateSettings({ manifestUrl: `${site}/tavrin/update-manifest.json`, downloadPage }).downloadPageUrl,
+    ).toBe(url);
   });
 
   it('keeps the version and takes a build number only when it is a whole number', () => {

@@ -1,5 +1,4 @@
-export const CONNECTION_TEXT =
-  'Unable to connect to the server. Please check your internet connection and try again.';
+export const CONNECTION_TEXT = 'Unable to connect to the server. Please check your internet connection and try again.';
 
 /** Pairs of a case-sensitive part of the backend's message and the text shown for it, first match wins. */
 export type MessageRules = ReadonlyArray<readonly [part: string, text: string]>;

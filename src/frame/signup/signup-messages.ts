@@ -1,6 +1,9 @@
 import { authErrorText, CONNECTION_TEXT, type MessageRules, type SignInFailure } from '@/frame/login/login-messages';
 
-export { NETWORK_LOGIN_TEXT as NETWORK_SIGNUP_TEXT, OFFLINE_LOGIN_TEXT as OFFLINE_SIGNUP_TEXT } from '@/frame/login/login-messages';
+export {
+  NETWORK_LOGIN_TEXT as NETWORK_SIGNUP_TEXT,
+  OFFLINE_LOGIN_TEXT as OFFLINE_SIGNUP_TEXT,
+} from '@/frame/login/login-messages';
 
 export const SIGNUP_SUCCESS_TEXT = 'Check your email to continue sign in process';
 

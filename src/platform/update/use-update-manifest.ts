@@ -35,10 +35,10 @@ export function useUpdateManifest(manifestUrl: string, intervalMs: number): Mani
       );
     };
     poll();
-    const timer = window.setInterval(poll, intervalMs);
+    const timer = setInterval(poll, intervalMs);
     return () => {
       mounted = false;
-      window.clearInterval(timer);
+      clearInterval(timer);
     };
   }, [manifestUrl, intervalMs]);
 
