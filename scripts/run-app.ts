@@ -9,6 +9,7 @@ import { parseEnv } from 'node:util';
 import { loadEnvFiles } from '../local-backend/env-files.ts';
 import { startBackend } from '../local-backend/server.ts';
 import { readSettings } from '../local-backend/settings.ts';
+import { startUpdateSite, type UpdateSite } from './update-site/server.ts';
 
 const mode = process.argv[2];
 if (mode !== 'dev' && mode !== 'start') {
@@ -33,11 +34,32 @@ const backend = await startBackend(readSettings(env, root)).catch((err: Error) =
   console.error(`The local backend did not start: ${err.message}`);
   process.exit(1);
 });
+// The update site lies outside the app. Unless the settings name one (or turn the local one off), a stand-in
+// on loopback serves the repository's manifest, so the update check has something to poll.
+let updateSite: UpdateSite | undefined;
+if (!env.NEXT_PUBLIC_UPDATE_MANIFEST_URL && env.LOCAL_UPDATE_SITE !== 'false') {
+  updateSite = await startUpdateSite({
+    port: Number(env.LOCAL_UPDATE_SITE_PORT ?? 54330),
+    allowedOrigins: [`http://127.0.0.1:${appPort}`, `http://localhost:${appPort}`],
+  }).catch((err: Error) => {
+    console.error(`The local update site did not start (${err.message}): the app checks for no updates.`);
+    return undefined;
+  });
+}
+const updateEnv = {
+  NEXT_PUBLIC_UPDATE_MANIFEST_URL: updateSite?.manifestUrl ?? env.NEXT_PUBLIC_UPDATE_MANIFEST_URL ?? '',
+  NEXT_PUBLIC_UPDATE_POLL_MS: env.NEXT_PUBLIC_UPDATE_POLL_MS ?? '',
+  NEXT_PUBLIC_UPDATE_DOWNLOAD_URL: env.NEXT_PUBLIC_UPDATE_DOWNLOAD_URL ?? '',
+  NEXT_PUBLIC_APP_VERSION: env.NEXT_PUBLIC_APP_VERSION ?? '',
+  NEXT_PUBLIC_APP_BUILD_NUMBER: env.NEXT_PUBLIC_APP_BUILD_NUMBER ?? '',
+};
+
 // The browser's settings are fixed into the build; the service key goes to the app's server process alone, as
 // a server-only name, for the user administration's handlers. The database address stays here.
 const appEnv = parseEnv(fs.readFileSync(backend.appEnvFile, 'utf8'));
 const childEnv: NodeJS.ProcessEnv = {
   ...process.env,
+  ...updateEnv,
   NEXT_TELEMETRY_DISABLED: '1',
   NEXT_PUBLIC_SUPABASE_URL: appEnv.NEXT_PUBLIC_SUPABASE_URL,
   NEXT_PUBLIC_SUPABASE_ANON_KEY: appEnv.NEXT_PUBLIC_SUPABASE_ANON_KEY,
@@ -50,6 +72,7 @@ const stop = async (code: number) => {
   if (stopping) return;
   stopping = true;
   app.child?.kill('SIGTERM');
+  await updateSite?.close();
   await backend.close();
   process.exit(code);
 };
@@ -57,11 +80,15 @@ process.on('SIGINT', () => void stop(0));
 process.on('SIGTERM', () => void stop(0));
 
 if (mode === 'start') {
-  // A production build holds the backend settings it was built with: rebuild only when they changed.
+  // A production build holds the backend and update settings it was built with: rebuild only when they changed.
   const stamp = path.join(root, '.next', 'backend-settings.sha256');
   const wanted = crypto
     .createHash('sha256')
-    .update(`${childEnv.NEXT_PUBLIC_SUPABASE_URL}\n${childEnv.NEXT_PUBLIC_SUPABASE_ANON_KEY}`)
+    .update(
+      [childEnv.NEXT_PUBLIC_SUPABASE_URL, childEnv.NEXT_PUBLIC_SUPABASE_ANON_KEY, ...Object.values(updateEnv)].join(
+        '\n',
+      ),
+    )
     .digest('hex');
   const current = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8') : '';
   if (current !== wanted || !fs.existsSync(path.join(root, '.next', 'BUILD_ID'))) {
@@ -77,5 +104,6 @@ app.child = run([mode, '--port', String(appPort), '--hostname', '127.0.0.1'], {
   SUPABASE_SERVICE_ROLE_KEY: appEnv.SUPABASE_SERVICE_ROLE_KEY,
 });
 console.log(`\nBackend: ${backend.url}`);
+if (updateSite) console.log(`Update site: ${updateSite.url} (serving scripts/update-site/update-manifest.json)`);
 console.log(`Open the app at http://127.0.0.1:${appPort}\n`);
 app.child.on('exit', (code) => void stop(code ?? 0));

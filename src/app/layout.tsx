@@ -6,6 +6,7 @@ import { AuthProvider } from '@/frame/auth-provider';
 import { getServerSession } from '@/frame/server-session';
 import { publicSettings } from '@/platform/settings';
 import { AppToaster } from '@/platform/toaster';
+import { UpdateNotices } from '@/platform/update/update-notices';
 import './globals.css';
 
 const inter = localFont({
@@ -44,7 +45,7 @@ export default async function RootLayout({ children }: { children: ReactNode }) 
     <html lang="en" className={inter.variable}>
       <body>
         <AuthProvider serverSession={serverSession}>
-          {/* The app-update notices belong here: inside the session, around every page. */}
+          <UpdateNotices />
           {children}
         </AuthProvider>
         <AppToaster />

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPublicSettings, importAddressOf } from './settings';
+import { checkPublicSettings, checkUpdateSettings, importAddressOf } from './settings';
 
 const key = 'k'.repeat(208);
 const good = { backendUrl: 'http://127.0.0.1:54321', backendAnonKey: key, appVersion: '2.0.12' };
@@ -42,5 +42,51 @@ describe('importAddressOf', () => {
     ['imports.example.com', ''],
   ])('%j is taken as %j', (value, address) => {
     expect(importAddressOf(value)).toBe(address);
+  });
+});
+
+describe('checkUpdateSettings', () => {
+  const site = 'https://updates.example.com';
+
+  it('turns the check off without a web address', () => {
+    for (const manifestUrl of [undefined, '', '  ', 'updates.example.com/x.json', 'javascript:alert(1)']) {
+      expect(checkUpdateSettings({ manifestUrl })).toMatchObject({ manifestUrl: '', downloadPageUrl: '' });
+    }
+  });
+
+  it.each([
+    [undefined, 300000],
+    ['', 300000],
+    ['60000', 60000],
+    ['60000ms', 60000],
+    ['0', 300000],
+    ['-5', 300000],
+    ['abc', 300000],
+    ['1e3', 1],
+  ])('reads the poll interval %j as %j milliseconds', (pollInterval, ms) => {
+    expect(checkUpdateSettings({ pollInterval }).pollIntervalMs).toBe(ms);
+  });
+
+  it.each([
+    [`${site}/tavrin`, `${site}/tavrin`],
+    [`${site}/`, `${site}/tavrin`],
+    [site, `${site}/tavrin`],
+    [`${site}/apps//`, `${site}/apps//tavrin`],
+    // Without a setting: the page beside the manifest.
+    ['', `${site}/tavrin`],
+    ['ftp://files.example.com', ''],
+  ])('takes the download page %j as %j', (downloadPage, url) => {
+    expect(
+      checkUpdateSettings({ manifestUrl: `${site}/tavrin/update-manifest.json`, downloadPage }).downloadPageUrl,
+    ).toBe(url);
+  });
+
+  it('keeps the version and takes a build number only when it is a whole number', () => {
+    expect(checkUpdateSettings({})).toMatchObject({ appVersion: '2.0.12', appBuildNumber: undefined });
+    expect(checkUpdateSettings({ appVersion: '2.1.0', appBuildNumber: ' 215 ' })).toMatchObject({
+      appVersion: '2.1.0',
+      appBuildNumber: 215,
+    });
+    expect(checkUpdateSettings({ appBuildNumber: '-3' }).appBuildNumber).toBeUndefined();
   });
 });

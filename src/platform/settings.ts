@@ -37,6 +37,9 @@ export function checkPublicSettings(
   };
 }
 
+/** The version every build reports unless it names another. */
+export const DEFAULT_APP_VERSION = '2.0.12';
+
 let cached: PublicSettings | undefined;
 
 export function publicSettings(): PublicSettings {
@@ -44,7 +47,7 @@ export function publicSettings(): PublicSettings {
   const checked = checkPublicSettings({
     backendUrl: process.env.NEXT_PUBLIC_SUPABASE_URL,
     backendAnonKey: process.env.NEXT_PUBLIC_SUPABASE_ANON_KEY,
-    appVersion: process.env.NEXT_PUBLIC_APP_VERSION || '2.0.12',
+    appVersion: process.env.NEXT_PUBLIC_APP_VERSION || DEFAULT_APP_VERSION,
   });
   if (!checked.ok) throw new Error(`App settings are incomplete: ${checked.problems.join('; ')}`);
   cached = checked.settings;
@@ -70,4 +73,90 @@ export function importSettings(): ImportSettings {
     trips: importAddressOf(process.env.NEXT_PUBLIC_TRIPS_IMPORT_URL ?? '/api/import/trips'),
     services: importAddressOf(process.env.NEXT_PUBLIC_SERVICES_IMPORT_URL ?? '/api/import/services'),
   };
+}
+
+export const DEFAULT_POLL_INTERVAL_MS = 300000;
+const MANIFEST_PATH = '/tavrin/update-manifest.json';
+const DOWNLOAD_PATH = '/tavrin';
+
+export interface UpdateSettings {
+  /** The update manifest's address; empty when the app checks for no updates. */
+  manifestUrl: string;
+  /** How often the manifest is fetched again. */
+  pollIntervalMs: number;
+  /** The poll interval setting as it was written, empty when unset. */
+  pollIntervalText: string;
+  /** Where "Download for Android" leads; empty when there is none. */
+  downloadPageUrl: string;
+  /** The download page setting as it was written, empty when unset (the update site's own page is used). */
+  downloadPageText: string;
+  appVersion: string;
+  /** The build number this app was built as, when the build names one. */
+  appBuildNumber: number | undefined;
+}
+
+export interface RawUpdateSettings {
+  manifestUrl?: string;
+  pollInterval?: string;
+  downloadPage?: string;
+  appVersion?: string;
+  appBuildNumber?: string;
+}
+
+/** A whole number of milliseconds above 0, else the default of five minutes. */
+export function pollIntervalOf(text: string | undefined): number {
+  const parsed = Number.parseInt(text ?? '', 10);
+  return Number.isFinite(parsed) && parsed > 0 ? parsed : DEFAULT_POLL_INTERVAL_MS;
+}
+
+/** The download page: kept when it already ends with the update site's page, else that page under it. */
+export function downloadPageOf(text: string): string {
+  if (text.endsWith(DOWNLOAD_PATH)) return text;
+  return `${text.endsWith('/') ? text.slice(0, -1) : text}${DOWNLOAD_PATH}`;
+}
+
+/** The update site's own page beside its manifest, for a build that names no download page. */
+function downloadPageBesideManifest(manifestUrl: string): string {
+  if (!manifestUrl) return '';
+  if (manifestUrl.endsWith(MANIFEST_PATH)) return manifestUrl.slice(0, -MANIFEST_PATH.length) + DOWNLOAD_PATH;
+  return new URL(manifestUrl).origin + DOWNLOAD_PATH;
+}
+
+/** A build number only when the setting is a whole number; anything else leaves the version's own rule. */
+function buildNumberOf(text: string | undefined): number | undefined {
+  const trimmed = (text ?? '').trim();
+  return /^\d+$/.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+export function checkUpdateSettings(raw: RawUpdateSettings): UpdateSettings {
+  const manifestText = (raw.manifestUrl ?? '').trim();
+  // Only a web address is fetched or opened; anything else turns the update check off.
+  const manifestUrl = isWebAddress(manifestText) ? manifestText : '';
+  const downloadPageText = (raw.downloadPage ?? '').trim();
+  const downloadPageUrl = downloadPageText
+    ? isWebAddress(downloadPageText)
+      ? downloadPageOf(downloadPageText)
+      : ''
+    : downloadPageBesideManifest(manifestUrl);
+  const pollIntervalText = (raw.pollInterval ?? '').trim();
+  return {
+    manifestUrl,
+    pollIntervalMs: pollIntervalOf(pollIntervalText),
+    pollIntervalText,
+    downloadPageUrl,
+    downloadPageText,
+    appVersion: raw.appVersion || DEFAULT_APP_VERSION,
+    appBuildNumber: buildNumberOf(raw.appBuildNumber),
+  };
+}
+
+/** The app-update check's settings, fixed when the app is built. */
+export function updateSettings(): UpdateSettings {
+  return checkUpdateSettings({
+    manifestUrl: process.env.NEXT_PUBLIC_UPDATE_MANIFEST_URL,
+    pollInterval: process.env.NEXT_PUBLIC_UPDATE_POLL_MS,
+    downloadPage: process.env.NEXT_PUBLIC_UPDATE_DOWNLOAD_URL,
+    appVersion: process.env.NEXT_PUBLIC_APP_VERSION,
+    appBuildNumber: process.env.NEXT_PUBLIC_APP_BUILD_NUMBER,
+  });
 }

@@ -8,6 +8,7 @@ import { freePort } from '../../local-backend/free-port.ts';
 import { DEMO_ACCOUNTS, demoPassword } from './support/accounts.ts';
 import { launchOptions } from './support/chromium.ts';
 import { contextDefaults } from './support/context-defaults.ts';
+import { startUpdateSite } from '../../scripts/update-site/server.ts';
 import { exitOf, startNext, stopProcess, tail, waitUntilServing } from './support/next-process.ts';
 
 /**
@@ -47,7 +48,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     );
     stops.push(() => backend.close());
 
-    // Only the browser's two settings go into the build; the service key reaches the app's server process
+    const appUrl = `http://127.0.0.1:${await freePort()}`;
+    // The update site the build polls offers nothing newer; a test of the update check points the page's
+    // requests for it at an update site of its own.
+    const updateSite = await startUpdateSite({ port: 0, allowedOrigins: [appUrl] });
+    stops.push(() => updateSite.close());
+
+    // Only the browser's settings go into the build; the service key reaches the app's server process
     // alone, as `npm start` hands it, for the user administration.
     const appEnv: NodeJS.ProcessEnv = {
       ...process.env,
@@ -55,6 +62,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       NEXT_TELEMETRY_DISABLED: '1',
       NEXT_PUBLIC_SUPABASE_URL: backend.url,
       NEXT_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+      NEXT_PUBLIC_UPDATE_MANIFEST_URL: updateSite.manifestUrl,
+      NEXT_PUBLIC_UPDATE_DOWNLOAD_URL: updateSite.downloadPageUrl,
     };
     delete appEnv.SUPABASE_SERVICE_ROLE_KEY;
 
@@ -65,7 +74,6 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     fs.rmSync(path.join(projectRoot, '.next', 'backend-settings.sha256'), { force: true });
     const built = Date.now();
 
-    const appUrl = `http://127.0.0.1:${await freePort()}`;
     const server = startNext(
       ['start', '--hostname', '127.0.0.1', '--port', new URL(appUrl).port],
       { ...appEnv, SUPABASE_SERVICE_ROLE_KEY: backend.serviceKey },
@@ -82,6 +90,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       E2E_BACKEND_URL: backend.url,
       E2E_SERVICE_KEY: backend.serviceKey,
       E2E_DATABASE_URL: backend.databaseUrl,
+      E2E_UPDATE_MANIFEST_URL: updateSite.manifestUrl,
     });
     await saveSessions(appUrl, stateDir, password);
     console.log(

@@ -1,4 +1,5 @@
+import { SignupPage } from '@/frame/signup/signup-page';
+
 export default function Page() {
-  // SignupPage
-  return null;
+  return <SignupPage />;
 }

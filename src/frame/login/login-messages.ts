@@ -1,8 +1,11 @@
-const CONNECTION_TEXT = 'Unable to connect to the server. Please check your internet connection and try again.';
+export const CONNECTION_TEXT = 'Unable to connect to the server. Please check your internet connection and try again.';
 
-// Checked in this order, each as a case-sensitive part of the backend's message: a failed connection can
-// come back with a message that also names the credentials, and the connection is what the user must fix.
-const SIGN_IN_ERROR_TEXTS: ReadonlyArray<readonly [part: string, text: string]> = [
+/** Pairs of a case-sensitive part of the backend's message and the text shown for it, first match wins. */
+export type MessageRules = ReadonlyArray<readonly [part: string, text: string]>;
+
+// A failed connection can come back with a message that also names the credentials, and the connection is
+// what the user must fix, so it is tested first.
+const SIGN_IN_ERROR_TEXTS: MessageRules = [
   ['fetch', CONNECTION_TEXT],
   ['Invalid login credentials', 'Invalid email or password. Please check your credentials and try again.'],
   ['Email not confirmed', 'Please check your email and confirm your account before logging in.'],
@@ -32,12 +35,16 @@ function backendUnreachable(error: SignInFailure): boolean {
   return error.status === 0 || (error.status !== undefined && UNREACHABLE_STATUSES.has(error.status));
 }
 
-/** What the sign-in page shows for the backend client's sign-in error. */
-export function loginErrorText(error: SignInFailure | null | undefined): string {
+/** What an account page shows for the backend client's auth error, by its own table of rules. */
+export function authErrorText(error: SignInFailure | null | undefined, rules: MessageRules): string {
   if (error && backendUnreachable(error)) return CONNECTION_TEXT;
   const message = error?.message ?? '';
   // "{}" is what a server error without a readable message arrives as.
   if (message.trim() === '' || message.trim() === '{}') return EMPTY_MESSAGE_TEXT;
-  const rule = SIGN_IN_ERROR_TEXTS.find(([part]) => message.includes(part));
+  const rule = rules.find(([part]) => message.includes(part));
   return rule ? rule[1] : message;
 }
+
+/** What the sign-in page shows for the backend client's sign-in error. */
+export const loginErrorText = (error: SignInFailure | null | undefined): string =>
+  authErrorText(error, SIGN_IN_ERROR_TEXTS);

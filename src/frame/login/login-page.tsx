@@ -1,6 +1,5 @@
 'use client';
 
-import { TriangleAlert } from 'lucide-react';
 import { useRouter } from 'next/navigation';
 import { useRef, useState, type FormEvent } from 'react';
 import { loadBackendClient } from '@/frame/backend-client-loader';
@@ -9,6 +8,7 @@ import { Button } from '@/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card';
 import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
+import { OfflineNotice } from './offline-notice';
 import { loginErrorText, NETWORK_LOGIN_TEXT, OFFLINE_LOGIN_TEXT } from './login-messages';
 
 export function LoginPage() {
@@ -62,15 +62,7 @@ export function LoginPage() {
           </CardTitle>
         </CardHeader>
         <CardContent className="flex flex-col gap-4">
-          {!online && (
-            <div
-              role="status"
-              className="flex items-center gap-2 rounded-md border border-red-300 bg-red-50 p-3 text-sm text-red-700"
-            >
-              <TriangleAlert aria-hidden="true" className="size-5 shrink-0" />
-              <span>You are currently offline</span>
-            </div>
-          )}
+          {!online && <OfflineNotice />}
           {error && (
             <p role="alert" className="text-center text-sm text-red-600">
               {error}

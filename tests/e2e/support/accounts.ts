@@ -52,7 +52,13 @@ export function demoPassword(): string {
 
 /** Set by the global setup, which is the only place that knows the run's folders and addresses. */
 export function runSetting(
-  name: 'E2E_APP_URL' | 'E2E_STATE_DIR' | 'E2E_BACKEND_URL' | 'E2E_SERVICE_KEY' | 'E2E_DATABASE_URL',
+  name:
+    | 'E2E_APP_URL'
+    | 'E2E_STATE_DIR'
+    | 'E2E_BACKEND_URL'
+    | 'E2E_SERVICE_KEY'
+    | 'E2E_DATABASE_URL'
+    | 'E2E_UPDATE_MANIFEST_URL',
 ): string {
   const value = process.env[name];
   if (!value) throw new Error(`${name} is not set: run the browser tests through playwright test`);

@@ -1,4 +1,5 @@
+import { AccountPage } from '@/frame/account/account-page';
+
 export default function Page() {
-  // AccountPage
-  return null;
+  return <AccountPage />;
 }

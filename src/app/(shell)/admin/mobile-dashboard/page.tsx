@@ -1,4 +1,5 @@
+import { MobileDashboardPage } from '@/frame/dashboards/mobile-dashboard-page';
+
 export default function Page() {
-  // MobileDashboardPage
-  return null;
+  return <MobileDashboardPage />;
 }
