@@ -4,6 +4,10 @@ import { expect, pathIs, test } from './support/test.ts';
 
 // Other browser tests share the run's database: the vehicles here are this file's own, written with the
 // ledger triggers off so that their figures are exactly these.
+// The dashboard's global threshold rewrites every vehicle's threshold, which moves the health status the
+// truck health tests read: this file's tests run one after another.
+test.describe.configure({ mode: 'default' });
+
 const tag = () => Math.random().toString(36).slice(2, 7).toUpperCase();
 
 async function addHistory(plate: string, points: number[], extra = ''): Promise<number> {
