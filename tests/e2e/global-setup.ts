@@ -54,6 +54,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       NEXT_TELEMETRY_DISABLED: '1',
       NEXT_PUBLIC_SUPABASE_URL: backend.url,
       NEXT_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
+      NEXT_PUBLIC_MAPS_PROVIDER: 'local',
     };
     delete appEnv.SUPABASE_SERVICE_ROLE_KEY;
 
