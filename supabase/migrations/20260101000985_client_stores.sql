@@ -18,10 +18,10 @@
 --     exponent) separated by one space, and a closing parenthesis, nothing around it. No database extension
 --     is needed for it (none is installed locally). Anything else is refused with 22P02 (400) and the
 --     sentence "Location must be a point written as POINT(longitude latitude)."; a longitude outside
---     -180 .. 180 or a latitude outside -90 .. 90 with "Longitude must be a number from -180 to 180." or
---     "Latitude must be a number from -90 to 90." (23514).
+--     -180 .. 180 or a latitude outside -90 .. 90, NaN and Infinity among them, with "Longitude must be a
+--     number from -180 to 180." or "Latitude must be a number from -90 to 90." (23514).
 --   * longitude and latitude are derived from location on every insert and on every update that changes it
---     (<table>_04_location, before the value limits); whatever a caller sends for them is replaced. Their own
+--     (<table>_06_location, after the length limits); whatever a caller sends for them is replaced. Their own
 --     checks hold them in range (which also refuses NaN and Infinity).
 --   * name is required (not blank), at most 200 characters; address at most 500; location at most 100
 --     (app_private.value_limits, <table>_05_limits).
@@ -89,8 +89,8 @@ VALUES
 
 -- location --------------------------------------------------------------------------------------------
 
--- Longitude first, as the pages write it. The pattern bounds each number's length, so a long text is refused
--- here before any number is read.
+-- Longitude first, as the pages write it. The length limit (<table>_05_limits) has refused a long text
+-- before this reads it. NaN and Infinity are read as numbers so that they meet the range's sentence.
 CREATE FUNCTION app_private.derive_store_location() RETURNS trigger
 LANGUAGE plpgsql SET search_path = ''
 AS $$
@@ -109,8 +109,8 @@ BEGIN
   END IF;
   parts := regexp_match(
     NEW.location,
-    '^POINT\((-?(?:[0-9]{1,30}(?:\.[0-9]{0,30})?|\.[0-9]{1,30})(?:[eE][-+]?[0-9]{1,3})?) '
-      || '(-?(?:[0-9]{1,30}(?:\.[0-9]{0,30})?|\.[0-9]{1,30})(?:[eE][-+]?[0-9]{1,3})?)\)$'
+    '^POINT\((NaN|-?Infinity|-?(?:[0-9]{1,30}(?:\.[0-9]{0,30})?|\.[0-9]{1,30})(?:[eE][-+]?[0-9]{1,3})?) '
+      || '(NaN|-?Infinity|-?(?:[0-9]{1,30}(?:\.[0-9]{0,30})?|\.[0-9]{1,30})(?:[eE][-+]?[0-9]{1,3})?)\)$'
   );
   IF parts IS NULL THEN
     RAISE EXCEPTION 'Location must be a point written as POINT(longitude latitude).'
@@ -118,6 +118,7 @@ BEGIN
   END IF;
   lng := parts[1]::numeric;
   lat := parts[2]::numeric;
+  -- NaN sorts above every number, so it fails both bounds' tests.
   IF lng NOT BETWEEN -180 AND 180 THEN
     RAISE EXCEPTION 'Longitude must be a number from -180 to 180.'
       USING ERRCODE = '23514', DETAIL = format('Column location of table %s.', TG_TABLE_NAME);
@@ -152,17 +153,17 @@ GRANT EXECUTE ON FUNCTION app_private.require_store_name() TO authenticated, ser
 
 CREATE TRIGGER client_stores_03_name BEFORE INSERT OR UPDATE ON public.client_stores
   FOR EACH ROW EXECUTE FUNCTION app_private.require_store_name('A site needs a name.');
-CREATE TRIGGER client_stores_04_location BEFORE INSERT OR UPDATE ON public.client_stores
-  FOR EACH ROW EXECUTE FUNCTION app_private.derive_store_location();
 CREATE TRIGGER client_stores_05_limits BEFORE INSERT OR UPDATE ON public.client_stores
   FOR EACH ROW EXECUTE FUNCTION app_private.check_value_limits();
+CREATE TRIGGER client_stores_06_location BEFORE INSERT OR UPDATE ON public.client_stores
+  FOR EACH ROW EXECUTE FUNCTION app_private.derive_store_location();
 
 CREATE TRIGGER business_stores_03_name BEFORE INSERT OR UPDATE ON public.business_stores
   FOR EACH ROW EXECUTE FUNCTION app_private.require_store_name('A shop needs a name.');
-CREATE TRIGGER business_stores_04_location BEFORE INSERT OR UPDATE ON public.business_stores
-  FOR EACH ROW EXECUTE FUNCTION app_private.derive_store_location();
 CREATE TRIGGER business_stores_05_limits BEFORE INSERT OR UPDATE ON public.business_stores
   FOR EACH ROW EXECUTE FUNCTION app_private.check_value_limits();
+CREATE TRIGGER business_stores_06_location BEFORE INSERT OR UPDATE ON public.business_stores
+  FOR EACH ROW EXECUTE FUNCTION app_private.derive_store_location();
 
 -- Statement guards: a caller who may read rows but not write them (a client), or who sees none, is refused
 -- once per statement instead of changing nothing in silence.

@@ -33,12 +33,15 @@ beforeAll(async () => {
        (SELECT id FROM c)`,
     [otherProfileId],
   );
-  otherClientId = made.rows[0].id;
+  otherClientId = made.rows[0]!.id;
   as.anon = backend.anonClient();
   as.otherClient = other.client;
-  [as.client, as.worker, as.admin, as.superAdmin] = await Promise.all(
-    ['client', 'worker', 'admin', 'superadmin'].map((n) => signInDemo(backend, `${n}@example.com`)),
-  );
+  [as.client, as.worker, as.admin, as.superAdmin] = await Promise.all([
+    signInDemo(backend, 'client@example.com'),
+    signInDemo(backend, 'worker@example.com'),
+    signInDemo(backend, 'admin@example.com'),
+    signInDemo(backend, 'superadmin@example.com'),
+  ]);
 });
 afterAll(() => backend?.close());
 
@@ -54,7 +57,7 @@ describe('a store point', () => {
     { lng: 30.9622, lat: -25.4803 },
     { lng: 31, lat: -25.5 },
     { lng: 1e-7, lat: -1e-7 },
-    { lng: -179.99999999999997, lat: 89.123456789012345 },
+    { lng: -179.99999999999997, lat: 89.12345678901234 },
   ])('goes through the table and the map procedure unchanged: %o', async (point) => {
     const name = `Round trip ${point.lng}`;
     dropStores(name);
@@ -79,8 +82,9 @@ describe('a store point', () => {
     ['POINT (30.9622 -25.4803)', 'Location must be a point written as POINT(longitude latitude).'],
     ['POINT(30.9622,-25.4803)', 'Location must be a point written as POINT(longitude latitude).'],
     ['POINT(30.9622  -25.4803)', 'Location must be a point written as POINT(longitude latitude).'],
-    ['POINT(NaN -25.4803)', 'Location must be a point written as POINT(longitude latitude).'],
-    ['POINT(Infinity 0)', 'Location must be a point written as POINT(longitude latitude).'],
+    ['POINT(NaN -25.4803)', 'Longitude must be a number from -180 to 180.'],
+    ['POINT(30 -Infinity)', 'Latitude must be a number from -90 to 90.'],
+    ['POINT(nan 0)', 'Location must be a point written as POINT(longitude latitude).'],
     [
       "POINT(30 -25)'); DROP TABLE public.client_stores; --",
       'Location must be a point written as POINT(longitude latitude).',
@@ -101,7 +105,7 @@ describe('a store point', () => {
       expect(reply.status).toBe(400);
     }
     const { rows } = await backend.sql(`SELECT count(*)::int AS n FROM public.client_stores WHERE name = 'Malformed'`);
-    expect(rows[0].n).toBe(0);
+    expect(rows[0]?.n).toBe(0);
   });
 
   it('keeps the derived figures when an edit leaves the location alone and follows a new one', async () => {

@@ -33,8 +33,8 @@ describe('ManageClientsPage', () => {
     const loose = screen.getByText('Sam Loose (No Client Record)');
     expect(loose).toHaveAttribute('title', 'This client has a profile but no client-specific record.');
     const rows = screen.getAllByRole('row');
-    expect(within(rows[1]).getAllByText('N/A')).toHaveLength(1);
-    expect(within(rows[2]).getByText('N/A')).toBeInTheDocument();
+    expect(within(rows[1]!).getAllByText('N/A')).toHaveLength(1);
+    expect(within(rows[2]!).getByText('N/A')).toBeInTheDocument();
   });
 
   it('keeps the delete failure line after the list is read again', async () => {
