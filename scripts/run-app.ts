@@ -63,6 +63,9 @@ const childEnv: NodeJS.ProcessEnv = {
   NEXT_TELEMETRY_DISABLED: '1',
   NEXT_PUBLIC_SUPABASE_URL: appEnv.NEXT_PUBLIC_SUPABASE_URL,
   NEXT_PUBLIC_SUPABASE_ANON_KEY: appEnv.NEXT_PUBLIC_SUPABASE_ANON_KEY,
+  // The local run places stores on the offline map service unless a setting asks for the real one.
+  NEXT_PUBLIC_MAPS_PROVIDER: env.NEXT_PUBLIC_MAPS_PROVIDER || 'local',
+  NEXT_PUBLIC_GOOGLE_MAPS_API_KEY: env.NEXT_PUBLIC_GOOGLE_MAPS_API_KEY ?? '',
 };
 
 // The app's process, once started; `stop` may run before it exists.
@@ -85,9 +88,13 @@ if (mode === 'start') {
   const wanted = crypto
     .createHash('sha256')
     .update(
-      [childEnv.NEXT_PUBLIC_SUPABASE_URL, childEnv.NEXT_PUBLIC_SUPABASE_ANON_KEY, ...Object.values(updateEnv)].join(
-        '\n',
-      ),
+      [
+        childEnv.NEXT_PUBLIC_SUPABASE_URL,
+        childEnv.NEXT_PUBLIC_SUPABASE_ANON_KEY,
+        ...Object.values(updateEnv),
+        childEnv.NEXT_PUBLIC_MAPS_PROVIDER,
+        childEnv.NEXT_PUBLIC_GOOGLE_MAPS_API_KEY,
+      ].join('\n'),
     )
     .digest('hex');
   const current = fs.existsSync(stamp) ? fs.readFileSync(stamp, 'utf8') : '';

@@ -6,6 +6,107 @@ export type Json = string | number | boolean | null | { [key: string]: Json | un
 export type Database = {
   public: {
     Tables: {
+      business_stores: {
+        Row: {
+          address: string | null;
+          created_at: string;
+          id: number;
+          latitude: number;
+          location: string;
+          longitude: number;
+          name: string;
+        };
+        Insert: {
+          address?: string | null;
+          created_at?: string;
+          id?: number;
+          latitude?: number;
+          location: string;
+          longitude?: number;
+          name: string;
+        };
+        Update: {
+          address?: string | null;
+          created_at?: string;
+          id?: number;
+          latitude?: number;
+          location?: string;
+          longitude?: number;
+          name?: string;
+        };
+        Relationships: [];
+      };
+      client_store_trucks: {
+        Row: {
+          store_id: number;
+          truck_id: number;
+        };
+        Insert: {
+          store_id: number;
+          truck_id: number;
+        };
+        Update: {
+          store_id?: number;
+          truck_id?: number;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'client_store_trucks_store_id_fkey';
+            columns: ['store_id'];
+            isOneToOne: false;
+            referencedRelation: 'client_stores';
+            referencedColumns: ['id'];
+          },
+          {
+            foreignKeyName: 'client_store_trucks_truck_id_fkey';
+            columns: ['truck_id'];
+            isOneToOne: true;
+            referencedRelation: 'trucks';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
+      client_stores: {
+        Row: {
+          address: string | null;
+          client_id: number;
+          created_at: string;
+          id: number;
+          latitude: number;
+          location: string;
+          longitude: number;
+          name: string;
+        };
+        Insert: {
+          address?: string | null;
+          client_id: number;
+          created_at?: string;
+          id?: number;
+          latitude?: number;
+          location: string;
+          longitude?: number;
+          name: string;
+        };
+        Update: {
+          address?: string | null;
+          client_id?: number;
+          created_at?: string;
+          id?: number;
+          latitude?: number;
+          location?: string;
+          longitude?: number;
+          name?: string;
+        };
+        Relationships: [
+          {
+            foreignKeyName: 'client_stores_client_id_fkey';
+            columns: ['client_id'];
+            isOneToOne: false;
+            referencedRelation: 'clients';
+            referencedColumns: ['id'];
+          },
+        ];
+      };
       clients: {
         Row: {
           company_name: string | null;
@@ -1450,6 +1551,12 @@ export type Database = {
           p_sort_direction?: string | null;
           p_sort_key?: string | null;
           p_start_date?: string | null;
+        };
+        Returns: Json;
+      };
+      get_client_truck_and_store_locations: {
+        Args: {
+          client_profile_id: string | null;
         };
         Returns: Json;
       };

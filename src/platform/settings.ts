@@ -160,3 +160,17 @@ export function updateSettings(): UpdateSettings {
     appBuildNumber: process.env.NEXT_PUBLIC_APP_BUILD_NUMBER,
   });
 }
+
+export interface MapsSettings {
+  /** "local" only when the setting says so: a build without it uses the real map service. */
+  provider: 'google' | 'local';
+  apiKey: string;
+}
+
+/** Which map service the pages use, and its key (a browser key, restricted to the app's origins). */
+export function mapsSettings(): MapsSettings {
+  return {
+    provider: process.env.NEXT_PUBLIC_MAPS_PROVIDER?.trim() === 'local' ? 'local' : 'google',
+    apiKey: (process.env.NEXT_PUBLIC_GOOGLE_MAPS_API_KEY ?? '').trim(),
+  };
+}

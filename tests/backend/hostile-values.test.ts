@@ -132,6 +132,22 @@ const planEdit: Write = async (c, _column, value) => {
   });
 };
 
+// A store's longitude and latitude are derived from its point text, so a hostile figure arrives inside it.
+const storeBase = (table: string) => (table === 'client_stores' ? { client_id: rows.client } : {});
+const storePoint =
+  (table: string): Write =>
+  (c, column, value) =>
+    c
+      .from(table)
+      .insert({
+        ...storeBase(table),
+        name: 'Hostile',
+        location: column === 'longitude' ? `POINT(${String(value)} 0)` : `POINT(30 ${String(value)})`,
+      })
+      .select();
+const storeText = (table: string): Write =>
+  insertInto(table, () => ({ ...storeBase(table), name: 'Hostile', location: 'POINT(30 -25)' }));
+
 interface ColumnCase {
   table: string;
   column: string;
@@ -294,6 +310,13 @@ const columnCases: ColumnCase[] = [
         .select(),
     [0, 100.5],
   ),
+  ...(['client_stores', 'business_stores'] as const).flatMap((table) => [
+    textCase(table, 'name', table === 'client_stores' ? 'Site name' : 'Shop name', 'admin', storeText(table)),
+    textCase(table, 'address', 'Address', 'admin', storeText(table)),
+    textCase(table, 'location', 'Location', 'admin', storeText(table)),
+    numberCase(table, 'longitude', 'Longitude', 'admin', storePoint(table), [-180.5, 181]),
+    numberCase(table, 'latitude', 'Latitude', 'admin', storePoint(table), [-91, 90.0001]),
+  ]),
 ];
 
 const fiveMegabytes = 'x'.repeat(5 * 1024 * 1024);

@@ -64,6 +64,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       NEXT_PUBLIC_SUPABASE_ANON_KEY: backend.anonKey,
       NEXT_PUBLIC_UPDATE_MANIFEST_URL: updateSite.manifestUrl,
       NEXT_PUBLIC_UPDATE_DOWNLOAD_URL: updateSite.downloadPageUrl,
+      NEXT_PUBLIC_MAPS_PROVIDER: 'local',
     };
     delete appEnv.SUPABASE_SERVICE_ROLE_KEY;
 

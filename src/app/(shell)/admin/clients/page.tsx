@@ -1,4 +1,5 @@
+import { ManageClientsPage } from '@/frame/accounts/clients/manage-clients-page';
+
 export default function Page() {
-  // ManageClientsPage
-  return null;
+  return <ManageClientsPage />;
 }

@@ -1,4 +1,5 @@
+import { ManageShopsPage } from '@/frame/accounts/stores/manage-shops-page';
+
 export default function Page() {
-  // ManageShopsPage
-  return null;
+  return <ManageShopsPage />;
 }

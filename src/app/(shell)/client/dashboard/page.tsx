@@ -1,4 +1,5 @@
+import { ClientDashboard } from '@/frame/accounts/portal/client-dashboard';
+
 export default function Page() {
-  // ClientDashboard
-  return null;
+  return <ClientDashboard />;
 }

@@ -1,4 +1,5 @@
+import { ClientShopsPage } from '@/frame/accounts/portal/client-shops-page';
+
 export default function Page() {
-  // ClientShopsPage
-  return null;
+  return <ClientShopsPage />;
 }

@@ -1,4 +1,5 @@
+import { ClientStoresPage } from '@/frame/accounts/stores/client-stores-page';
+
 export default function Page() {
-  // ClientStoresPage
-  return null;
+  return <ClientStoresPage />;
 }
