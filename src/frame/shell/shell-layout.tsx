@@ -1,7 +1,7 @@
 'use client';
 
 import { usePathname } from 'next/navigation';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useAuth } from '@/frame/auth-provider';
 import { getBackendClient } from '@/frame/backend-client';
 import { loadShellRole } from './load-shell-role';
@@ -44,8 +44,12 @@ export function ShellLayout({ children }: { children: ReactNode }) {
     const read = () => {
       void Promise.all([loadShellRole(client, userId), sidebar]).then(([{ role, unreachable }]) => {
         if (!active) return;
-        setUserRole(role);
-        setLoading(false);
+        // Drawing the frame and its page is the largest piece of work of the page load; as a transition it
+        // is done in slices, so taps and scrolling are not held up behind it.
+        startTransition(() => {
+          setUserRole(role);
+          setLoading(false);
+        });
         if (unreachable) window.addEventListener('online', read, { once: true });
       });
     };

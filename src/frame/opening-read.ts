@@ -1,0 +1,63 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { loadBackendClient } from './backend-client-loader';
+
+/** A screen's reads when it opens, for one signed-in user. */
+type OpeningRead<T> = (client: SupabaseClient, userId: string) => Promise<T>;
+
+export type OpeningScreen = 'refuel log' | 'pre-trip check';
+
+/**
+ * The screens whose first reads start as the page loads, with the paths at which each is the page. Their
+ * code is fetched only on those paths; on most of them the page's own code holds it already.
+ */
+const OPENING_READS: { screen: OpeningScreen; opensAt: RegExp; read: () => Promise<OpeningRead<unknown>> }[] = [
+  {
+    screen: 'refuel log',
+    opensAt: /^\/[^/]+\/refuels\/?$/,
+    read: () => import('@/fleet/fuel/refuel/refuel-form-read').then((m) => m.readRefuelFormAndHistory),
+  },
+  {
+    screen: 'pre-trip check',
+    opensAt: /^\/[^/]+\/pre-trip-check\/?$/,
+    read: () => import('@/operations/checks/pre-trip/pre-trip-data').then((m) => m.loadPreTripData),
+  },
+];
+
+interface Started {
+  screen: OpeningScreen;
+  userId: string;
+  result: Promise<unknown>;
+}
+
+let started: Started | null = null;
+
+/**
+ * Starts the first reads of the screen that the page at `path` shows, for the signed-in user, as the page
+ * loads. Otherwise they would wait for the session provider, then for the shell frame's role read, both
+ * round trips to the backend that these reads do not depend on. Nothing starts on other paths.
+ */
+export function startOpeningRead(path: string, userId: string): void {
+  const entry = OPENING_READS.find(({ opensAt }) => opensAt.test(path));
+  if (!entry) return;
+  const result = Promise.all([loadBackendClient(), entry.read()]).then(([client, read]) => read(client, userId));
+  // Not taken when the screen never opens (the visitor left at once): that must not surface as an error.
+  result.catch(() => undefined);
+  started = { screen: entry.screen, userId, result };
+}
+
+/**
+ * The answer of the reads started for this screen and user as the page loaded, handed out once: the screen's
+ * first load takes it instead of reading again, every later load reads afresh. Null when none was started,
+ * or for another user.
+ */
+export function takeOpeningRead<T>(screen: OpeningScreen, userId: string): Promise<T> | null {
+  if (!started || started.screen !== screen || started.userId !== userId) return null;
+  const { result } = started;
+  started = null;
+  return result as Promise<T>;
+}
+
+/** Forgets a started read; for tests. */
+export function clearOpeningRead(): void {
+  started = null;
+}
