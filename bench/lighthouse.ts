@@ -8,6 +8,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import { chromium } from '@playwright/test';
 import { freePort } from '../local-backend/free-port.ts';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/support/chromium.ts';
@@ -64,7 +65,10 @@ async function score(
     });
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     const lhr = result.lhr;
-    if (saveAs) fs.writeFileSync(saveAs, JSON.stringify(lhr));
+    if (saveAs) {
+      fs.writeFileSync(saveAs, JSON.stringify(lhr));
+      fs.writeFileSync(saveAs.replace(/\.json$/, '.lcp.txt'), simulatedTimings());
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
     if (new URL(lhr.finalDisplayedUrl).pathname !== new URL(url).pathname)
       throw new Error(`${url} ended on ${lhr.finalDisplayedUrl}`);
@@ -81,6 +85,24 @@ async function score(
   } finally {
     await context.close();
   }
+}
+
+/** The simulated LCP graphs of the last run, node by node: what the simulation waited for, and when. */
+function simulatedTimings(): string {
+  const lines: string[] = [];
+  for (const [label, timings] of Lantern.Simulation.Simulator.allNodeTimings) {
+    if (!/LargestContentfulPaint/.test(label)) continue;
+    lines.push(`== ${label}`);
+    const rows = [...timings.entries()].sort((a, b) => a[1].startTime - b[1].startTime);
+    for (const [node, t] of rows) {
+      const what =
+        node.type === 'network'
+          ? `${node.request.resourceType ?? ''} ${node.request.transferSize ?? ''} ${node.request.url.slice(0, 110)}`
+          : `cpu ${Math.round(node.duration / 1000)}ms observed`;
+      lines.push(`${Math.round(t.startTime)}\t${Math.round(t.endTime)}\t${what}`);
+    }
+  }
+  return lines.join('\n') + '\n';
 }
 
 async function main() {

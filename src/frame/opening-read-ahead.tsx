@@ -2,7 +2,10 @@
 
 import { usePathname } from 'next/navigation';
 import { useEffect, useState } from 'react';
-import { startOpeningRead } from './opening-read';
+import { prepareOpeningRead, startOpeningRead } from './opening-read';
+
+// Runs as the page's scripts are taken in, before the page is drawn.
+if (typeof window !== 'undefined') prepareOpeningRead(window.location.pathname);
 
 /**
  * Starts the page's first reads as soon as the page's code runs (see `startOpeningRead`). The user is the

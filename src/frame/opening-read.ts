@@ -23,6 +23,27 @@ const OPENING_READS: { screen: OpeningScreen; opensAt: RegExp; read: () => Promi
   },
 ];
 
+type Entry = (typeof OPENING_READS)[number];
+
+interface Prepared {
+  entry: Entry;
+  code: Promise<[SupabaseClient, OpeningRead<unknown>]>;
+}
+
+let prepared: Prepared | null = null;
+
+/**
+ * Fetches the code of the opening reads of the page at `path`, and of the backend client, while the page's
+ * own scripts are still being run: by the time the page is drawn and knows its user, the reads can start.
+ */
+export function prepareOpeningRead(path: string): void {
+  const entry = OPENING_READS.find(({ opensAt }) => opensAt.test(path));
+  if (!entry) return;
+  const code = Promise.all([loadBackendClient(), entry.read()]);
+  code.catch(() => undefined);
+  prepared = { entry, code };
+}
+
 interface Started {
   screen: OpeningScreen;
   userId: string;
@@ -37,9 +58,10 @@ let started: Started | null = null;
  * round trips to the backend that these reads do not depend on. Nothing starts on other paths.
  */
 export function startOpeningRead(path: string, userId: string): void {
-  const entry = OPENING_READS.find(({ opensAt }) => opensAt.test(path));
-  if (!entry) return;
-  const result = Promise.all([loadBackendClient(), entry.read()]).then(([client, read]) => read(client, userId));
+  if (prepared?.entry.opensAt.test(path) !== true) prepareOpeningRead(path);
+  if (!prepared) return;
+  const { entry, code } = prepared;
+  const result = code.then(([client, read]) => read(client, userId));
   // Not taken when the screen never opens (the visitor left at once): that must not surface as an error.
   result.catch(() => undefined);
   started = { screen: entry.screen, userId, result };
@@ -60,4 +82,5 @@ export function takeOpeningRead<T>(screen: OpeningScreen, userId: string): Promi
 /** Forgets a started read; for tests. */
 export function clearOpeningRead(): void {
   started = null;
+  prepared = null;
 }
