@@ -8,7 +8,7 @@ export type OpeningScreen = 'refuel log' | 'pre-trip check';
 
 /**
  * The screens whose first reads start as the page loads, with the paths at which each is the page. Their
- * code is fetched only on those paths; on most of them the page's own code holds it already.
+ * code is fetched only on those paths.
  */
 const OPENING_READS: { screen: OpeningScreen; opensAt: RegExp; read: () => Promise<OpeningRead<unknown>> }[] = [
   {
@@ -68,15 +68,15 @@ export function startOpeningRead(path: string, userId: string): void {
 }
 
 /**
- * The answer of the reads started for this screen and user as the page loaded, handed out once: the screen's
- * first load takes it instead of reading again, every later load reads afresh. Null when none was started,
- * or for another user.
+ * The screen's first load: the answer of the reads started for this screen and user as the page loaded,
+ * handed out once, or else `readNow()`. Every later load of the screen reads afresh. When the started reads
+ * failed to run at all (their code could not be fetched), the screen reads for itself.
  */
-export function takeOpeningRead<T>(screen: OpeningScreen, userId: string): Promise<T> | null {
-  if (!started || started.screen !== screen || started.userId !== userId) return null;
+export function takeOpeningRead<T>(screen: OpeningScreen, userId: string, readNow: () => Promise<T>): Promise<T> {
+  if (!started || started.screen !== screen || started.userId !== userId) return readNow();
   const { result } = started;
   started = null;
-  return result as Promise<T>;
+  return (result as Promise<T>).catch(() => readNow());
 }
 
 /** Forgets a started read; for tests. */

@@ -184,7 +184,7 @@ export function RefuelLogForm() {
 
   useEffect(() => {
     if (!userId) return;
-    const read = takeOpeningRead<RefuelFormRead>('refuel log', userId) ?? readRefuelFormAndHistory(getBackendClient());
+    const read = takeOpeningRead('refuel log', userId, () => readRefuelFormAndHistory(getBackendClient()));
     void read.then(applyRead);
   }, [userId, applyRead]);
 

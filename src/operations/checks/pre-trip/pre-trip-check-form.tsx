@@ -43,7 +43,7 @@ import {
   type FieldMessages,
   type SubmitTarget,
 } from './form/submit-rules';
-import { loadPreTripData, loadSparePairs, loadTruckChecks, type PreTripPageData } from './pre-trip-data';
+import { loadPreTripData, loadSparePairs, loadTruckChecks } from './pre-trip-data';
 import { sectionItems } from './pre-trip-items';
 import {
   buildTruckOptions,
@@ -154,8 +154,8 @@ export function PreTripCheckForm() {
     async (afterSubmit: boolean) => {
       if (!userId) return;
       setLoading(true);
-      const data = await ((!afterSubmit && takeOpeningRead<PreTripPageData>('pre-trip check', userId)) ||
-        loadPreTripData(client, userId));
+      const readNow = () => loadPreTripData(client, userId);
+      const data = await (afterSubmit ? readNow() : takeOpeningRead('pre-trip check', userId, readNow));
       // Drawing the truck choice and the form is the page's largest piece of work: a transition does it in
       // slices, so the page stays responsive meanwhile.
       startTransition(() => {
