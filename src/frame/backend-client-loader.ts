@@ -18,5 +18,10 @@ export function noteBackendClientPresent(get: () => BackendClient): void {
 export function loadBackendClient(): Promise<BackendClient> {
   // Fetching the code again where the page already holds it would cost a round trip before the session is known.
   if (present) return Promise.resolve(present());
-  return import('./backend-client').then(({ getBackendClient }) => getBackendClient());
+  return import('./backend-client').then(async ({ getBackendClient }) => {
+    // Taking in the client library's code and building the client are each a long piece of work on a phone;
+    // done in two turns, neither holds up a tap for long.
+    await new Promise<void>((resolve) => setTimeout(resolve, 0));
+    return getBackendClient();
+  });
 }
