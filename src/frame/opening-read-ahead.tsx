@@ -2,10 +2,7 @@
 
 import { usePathname } from 'next/navigation';
 import { useEffect, useState } from 'react';
-import { prepareOpeningRead, startOpeningRead } from './opening-read';
-
-// Runs as the page's scripts are taken in, before the page is drawn.
-if (typeof window !== 'undefined') prepareOpeningRead(window.location.pathname);
+import { startOpeningRead } from './opening-read';
 
 /**
  * Starts the page's first reads as soon as the page's code runs (see `startOpeningRead`). The user is the
