@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 import { startOpeningRead } from './opening-read';
 
 /**
- * Starts the page's first reads as soon as the page's code runs (see `startOpeningRead`). The user is the
+ * Starts the page's first reads as soon as the page is first drawn (see `startOpeningRead`). The user is the
  * one the server confirmed for this page load; the path is the one the page loaded at, since later pages
  * read for themselves as they open.
  */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { clearOpeningRead, startOpeningRead, takeOpeningRead } from './opening-read';
+import { clearOpeningRead, prepareOpeningRead, startOpeningRead, takeOpeningRead } from './opening-read';
 
 const env = vi.hoisted(() => ({
   client: { name: 'the client' },
@@ -50,6 +50,15 @@ describe('opening reads', () => {
     await expect(takeOpeningRead('pre-trip check', 'user-7', readNow)).resolves.toBe('pre-trip answer');
     await expect(takeOpeningRead('pre-trip check', 'user-7', readNow)).resolves.toBe('read now');
     expect(env.preTripRead).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing at a path without opening reads, whatever was prepared before', async () => {
+    prepareOpeningRead('/refueler/refuels');
+    prepareOpeningRead('/refueler/dashboard');
+    startOpeningRead('/refueler/dashboard', 'user-7');
+    await expect(takeOpeningRead('refuel log', 'user-7', () => Promise.resolve('read now'))).resolves.toBe('read now');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(env.refuelRead).not.toHaveBeenCalled();
   });
 
   it('reads now when the started reads could not run (their code did not arrive)', async () => {

@@ -38,7 +38,10 @@ let prepared: Prepared | null = null;
  */
 export function prepareOpeningRead(path: string): void {
   const entry = OPENING_READS.find(({ opensAt }) => opensAt.test(path));
-  if (!entry) return;
+  if (!entry) {
+    prepared = null;
+    return;
+  }
   const code = Promise.all([loadBackendClient(), entry.read()]);
   code.catch(() => undefined);
   prepared = { entry, code };

@@ -5,7 +5,6 @@ import { useCallback, useRef, useState, type ComponentType } from 'react';
 import { useAuth } from '@/frame/auth-provider';
 import { isNarrowWidth, useWindowSize } from '@/platform/window-size';
 import { AccountBadge } from './account-badge-view';
-
 import type { AccountMenuProps } from './account-menu';
 
 const loadAccountMenu = () => import('./account-menu').then((m) => m.AccountMenu);
