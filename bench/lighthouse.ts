@@ -3,10 +3,12 @@
 // starts: `npm run bench:lighthouse [-- --runs N]`. Lighthouse's default mobile run (emulated phone,
 // simulated slow 4G and CPU slowdown) in the system's Chromium; each page N times (default 3), each in a new
 // browser profile holding only the role's session cookies, and the median of each score judged.
+// `-- --save DIR` also writes each run's full report there as JSON, to see what holds a page back.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import lighthouse from 'lighthouse';
+import * as Lantern from 'lighthouse/core/lib/lantern/lantern.js';
 import { chromium } from '@playwright/test';
 import { freePort } from '../local-backend/free-port.ts';
 import { chromiumArgs, chromiumPath } from '../tests/e2e/support/chromium.ts';
@@ -42,6 +44,7 @@ async function score(
   url: string,
   work: string,
   state: StorageState | undefined,
+  saveAs: string | null,
 ): Promise<{ scores: Scores; metrics: Metrics }> {
   const port = await freePort();
   const profile = fs.mkdtempSync(path.join(work, 'profile-'));
@@ -62,6 +65,10 @@ async function score(
     });
     if (!result) throw new Error(`Lighthouse returned nothing for ${url}`);
     const lhr = result.lhr;
+    if (saveAs) {
+      fs.writeFileSync(saveAs, JSON.stringify(lhr));
+      fs.writeFileSync(saveAs.replace(/\.json$/, '.lcp.txt'), simulatedTimings());
+    }
     if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`);
     if (new URL(lhr.finalDisplayedUrl).pathname !== new URL(url).pathname)
       throw new Error(`${url} ended on ${lhr.finalDisplayedUrl}`);
@@ -80,9 +87,30 @@ async function score(
   }
 }
 
+/** The simulated LCP graphs of the last run, node by node: what the simulation waited for, and when. */
+function simulatedTimings(): string {
+  const lines: string[] = [];
+  for (const [label, timings] of Lantern.Simulation.Simulator.allNodeTimings) {
+    if (!/LargestContentfulPaint/.test(label)) continue;
+    lines.push(`== ${label}`);
+    const rows = [...timings.entries()].sort((a, b) => a[1].startTime - b[1].startTime);
+    for (const [node, t] of rows) {
+      const what =
+        node.type === 'network'
+          ? `${node.request.resourceType ?? ''} ${node.request.transferSize ?? ''} ${node.request.url.slice(0, 110)}`
+          : `cpu ${Math.round(node.duration / 1000)}ms observed`;
+      lines.push(`${Math.round(t.startTime)}\t${Math.round(t.endTime)}\t${what}`);
+    }
+  }
+  return lines.join('\n') + '\n';
+}
+
 async function main() {
   const runsAt = process.argv.indexOf('--runs');
   const runs = runsAt > 0 ? Math.max(1, Number(process.argv[runsAt + 1])) : 3;
+  const saveAt = process.argv.indexOf('--save');
+  const saveDir = saveAt > 0 ? path.resolve(process.argv[saveAt + 1] ?? '') : null;
+  if (saveDir) fs.mkdirSync(saveDir, { recursive: true });
   const work = workFolder();
   const logFile = path.join(work, 'servers.log');
   const run = await startBenchBackend(
@@ -105,7 +133,8 @@ async function main() {
       const all: Scores[] = [];
       const measured: Metrics[] = [];
       for (let i = 0; i < runs; i++) {
-        const result = await score(app.url + page.path, work, state);
+        const saveAs = saveDir ? path.join(saveDir, `${page.name.replace(/\W+/g, '-')}-${i + 1}.json`) : null;
+        const result = await score(app.url + page.path, work, state, saveAs);
         all.push(result.scores);
         measured.push(result.metrics);
       }

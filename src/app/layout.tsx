@@ -3,17 +3,17 @@ import localFont from 'next/font/local';
 import type { ReactNode } from 'react';
 import { preconnect } from 'react-dom';
 import { AuthProvider } from '@/frame/auth-provider';
+import { OpeningReadAhead } from '@/frame/opening-read-ahead';
 import { getServerSession } from '@/frame/server-session';
 import { publicSettings } from '@/platform/settings';
 import { AppToaster } from '@/platform/toaster';
 import { UpdateNotices } from '@/platform/update/update-notices';
 import './globals.css';
 
+// Upright only: no screen sets text in italics, and the italic face would double what every first visit
+// downloads before its text shows in the app's font.
 const inter = localFont({
-  src: [
-    { path: '../../node_modules/@fontsource-variable/inter/files/inter-latin-wght-normal.woff2', style: 'normal' },
-    { path: '../../node_modules/@fontsource-variable/inter/files/inter-latin-wght-italic.woff2', style: 'italic' },
-  ],
+  src: [{ path: '../../node_modules/@fontsource-variable/inter/files/inter-latin-wght-normal.woff2', style: 'normal' }],
   weight: '100 900',
   display: 'swap',
   variable: '--font-inter',
@@ -48,6 +48,7 @@ export default async function RootLayout({ children }: { children: ReactNode }) 
           <UpdateNotices />
           {children}
         </AuthProvider>
+        <OpeningReadAhead userId={serverSession?.user.id ?? null} />
         <AppToaster />
       </body>
     </html>

@@ -1,6 +1,7 @@
 import { createBrowserClient } from '@supabase/ssr';
 import type { BackendClient, Database } from '@/platform/backend-types';
 import { publicSettings } from '@/platform/settings';
+import { noteBackendClientPresent } from './backend-client-loader';
 
 let client: BackendClient | undefined;
 
@@ -28,3 +29,5 @@ export function getBackendClient(): BackendClient {
   client ??= createBrowserClient<Database>(backendUrl, backendAnonKey);
   return client;
 }
+
+noteBackendClientPresent(getBackendClient);

@@ -1,4 +1,4 @@
-import { PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
+import type { PostgrestError, SupabaseClient } from '@supabase/supabase-js';
 
 export interface UserRoleResult {
   /** The role's name as stored, or null when the user has none (no profile, no role link, empty name). */
@@ -7,6 +7,26 @@ export interface UserRoleResult {
   error: PostgrestError | null;
   /** True when the read failed without an answer from the backend (no network, refused connection). */
   unreachable?: boolean;
+}
+
+/**
+ * A request that got no answer, in the shape of the backend's own errors. Built here rather than with the
+ * client library's error class, so that the screens that read a role early need none of that library's code
+ * to do it.
+ */
+class RequestFailure extends Error implements PostgrestError {
+  details = '';
+  hint = '';
+  code = '';
+
+  constructor(message: string) {
+    super(message);
+    this.name = 'PostgrestError';
+  }
+
+  toJSON() {
+    return { name: this.name, message: this.message, details: this.details, hint: this.hint, code: this.code };
+  }
 }
 
 type EmbeddedRole = { name: string | null } | Array<{ name: string | null }> | null | undefined;
@@ -34,6 +54,6 @@ export async function fetchUserRole(client: SupabaseClient, userId: string): Pro
     return { role: roleNameOf(data.roles), error: null };
   } catch (err) {
     const message = err instanceof Error ? err.message : String(err);
-    return { role: null, error: new PostgrestError({ message, details: '', hint: '', code: '' }), unreachable: true };
+    return { role: null, error: new RequestFailure(message), unreachable: true };
   }
 }

@@ -2,16 +2,31 @@
 
 import { Menu, MenuButton, MenuItem, MenuItems } from '@headlessui/react';
 import { ArrowRightOnRectangleIcon } from '@heroicons/react/24/outline';
+import { useEffect, useRef } from 'react';
 import { useAuth } from '@/frame/auth-provider';
 import { AccountBadge } from './account-badge-view';
 
+export interface AccountMenuProps {
+  /**
+   * How the user reached for the badge before this code had arrived: a press opens the menu at once, focus
+   * stays on the badge, so the wait for the code costs the user nothing but the wait.
+   */
+  arrival?: 'press' | 'focus' | null;
+}
+
 /** The header's account menu: who is signed in, and signing out. */
-export function AccountMenu() {
+export function AccountMenu({ arrival = null }: AccountMenuProps) {
   const { user, signOut } = useAuth();
   const email = user?.email;
+  const button = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (arrival === 'press') button.current?.click();
+    else if (arrival === 'focus') button.current?.focus();
+  }, [arrival]);
   return (
     <Menu as="div" className="relative shrink-0">
       <MenuButton
+        ref={button}
         aria-label="Account menu"
         className="flex items-center gap-1 rounded-full p-1 text-gray-600 hover:bg-gray-100"
       >

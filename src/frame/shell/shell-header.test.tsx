@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellHeader } from './shell-header';
@@ -64,11 +64,27 @@ describe('ShellHeader', () => {
     render(<ShellHeader setIsSidebarOpen={vi.fn()} pageTitle="Dashboard" />);
     expect(screen.queryByText('Signed in as')).not.toBeInTheDocument();
 
-    await user.click(await screen.findByRole('button', { name: 'Account menu' }));
+    // The menu's code is fetched as the pointer reaches the badge; the press then lands on the menu's button.
+    await user.hover(screen.getByRole('button', { name: 'Account menu' }));
+    await act(async () => undefined);
+    await user.click(screen.getByRole('button', { name: 'Account menu' }));
     expect(await screen.findByText('Signed in as')).toBeInTheDocument();
     expect(screen.getByText('sam@example.com')).toBeInTheDocument();
 
     await user.click(screen.getByRole('menuitem', { name: 'Sign out' }));
     expect(env.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the menu once its code is in after a press that came before it, and keeps focus on the badge after a tab', async () => {
+    const { unmount } = render(<ShellHeader setIsSidebarOpen={vi.fn()} pageTitle="Dashboard" />);
+    fireEvent.click(screen.getByRole('button', { name: 'Account menu' }));
+    expect(await screen.findByText('Signed in as')).toBeInTheDocument();
+    unmount();
+
+    render(<ShellHeader setIsSidebarOpen={vi.fn()} pageTitle="Dashboard" />);
+    fireEvent.focus(screen.getByRole('button', { name: 'Account menu' }));
+    await act(async () => undefined);
+    expect(screen.getByRole('button', { name: 'Account menu' })).toHaveFocus();
+    expect(screen.queryByText('Signed in as')).not.toBeInTheDocument();
   });
 });

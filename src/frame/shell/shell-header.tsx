@@ -1,24 +1,56 @@
 'use client';
 
 import { Bars3Icon } from '@heroicons/react/24/outline';
-import dynamic from 'next/dynamic';
+import { useCallback, useRef, useState, type ComponentType } from 'react';
 import { useAuth } from '@/frame/auth-provider';
 import { isNarrowWidth, useWindowSize } from '@/platform/window-size';
 import { AccountBadge } from './account-badge-view';
+import type { AccountMenuProps } from './account-menu';
 
-// The menu's kit is fetched after the page shows, not with every shell page's code: until it arrives the
-// badge shows in its place, the same size, and cannot be opened yet.
-const AccountMenu = dynamic(() => import('./account-menu').then((m) => m.AccountMenu), {
-  ssr: false,
-  loading: () => <AccountBadgePending />,
-});
+const loadAccountMenu = () => import('./account-menu').then((m) => m.AccountMenu);
 
-function AccountBadgePending() {
+/**
+ * The account menu's kit is fetched when the user reaches for the badge (a pointer over it, focus, a touch),
+ * not with every shell page: on a phone's slow network it would share the line with the page's own reads.
+ * Until it arrives the badge is a plain button; a press on it opens the menu as soon as the code is in.
+ */
+function AccountMenuOnDemand() {
   const { user } = useAuth();
+  const [Menu, setMenu] = useState<ComponentType<AccountMenuProps> | null>(null);
+  const [arrival, setArrival] = useState<AccountMenuProps['arrival']>(null);
+  const requested = useRef(false);
+  const fetchMenu = useCallback(() => {
+    if (requested.current) return;
+    requested.current = true;
+    loadAccountMenu().then(
+      (menu) => setMenu(() => menu),
+      () => {
+        // Tried again on the next reach, once the network is back.
+        requested.current = false;
+      },
+    );
+  }, []);
+  if (Menu) return <Menu arrival={arrival} />;
   return (
-    <div aria-hidden="true" className="flex shrink-0 items-center gap-1 p-1 text-gray-600">
+    <button
+      type="button"
+      aria-label="Account menu"
+      aria-haspopup="menu"
+      aria-expanded={false}
+      onPointerEnter={fetchMenu}
+      onTouchStart={fetchMenu}
+      onFocus={() => {
+        setArrival((current) => current ?? 'focus');
+        fetchMenu();
+      }}
+      onClick={() => {
+        setArrival('press');
+        fetchMenu();
+      }}
+      className="flex shrink-0 items-center gap-1 rounded-full p-1 text-gray-600 hover:bg-gray-100"
+    >
       <AccountBadge email={user?.email} />
-    </div>
+    </button>
   );
 }
 
@@ -46,7 +78,7 @@ export function ShellHeader({ setIsSidebarOpen, pageTitle }: ShellHeaderProps) {
         <h1 className="truncate text-lg font-semibold text-gray-900">{pageTitle}</h1>
       </div>
 
-      <AccountMenu />
+      <AccountMenuOnDemand />
     </header>
   );
 }

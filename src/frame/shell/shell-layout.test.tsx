@@ -121,8 +121,10 @@ describe('ShellLayout', () => {
     await screen.findByText('The page');
     expect(screen.queryByRole('navigation', { name: 'Main' })).not.toBeInTheDocument();
 
+    // The closed drawer is not drawn at all; its code comes as it opens.
+    expect(screen.queryByRole('complementary', { name: 'Sidebar' })).not.toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Open sidebar' }));
-    expect(screen.getByTestId('sidebar-backdrop')).toBeInTheDocument();
+    expect(await screen.findByTestId('sidebar-backdrop')).toBeInTheDocument();
     fireEvent.click(screen.getByRole('link', { name: 'Log Refuel' }));
     await waitFor(() => expect(screen.queryByRole('navigation', { name: 'Main' })).not.toBeInTheDocument());
     expect(screen.queryByTestId('sidebar-backdrop')).not.toBeInTheDocument();

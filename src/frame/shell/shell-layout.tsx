@@ -1,9 +1,10 @@
 'use client';
 
 import { usePathname } from 'next/navigation';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { useAuth } from '@/frame/auth-provider';
 import { getBackendClient } from '@/frame/backend-client';
+import { isNarrowWidth, useWindowSize } from '@/platform/window-size';
 import { loadShellRole } from './load-shell-role';
 import { OfflineBanner } from './offline-banner';
 import { pageTitleFor } from './page-titles';
@@ -30,22 +31,30 @@ export function ShellLayout({ children }: { children: ReactNode }) {
   // Read once per mount: a role changed meanwhile shows after the next full entry into the shell. A read
   // that failed for lack of network is made again when the device is back online, so a short drop does not
   // leave the shell without its navigation until a reload.
-  // The first answer waits for the sidebar's code too, so the page does not shift when it arrives; code that
-  // cannot be fetched leaves the page without a sidebar, as a role that cannot be read does.
+  // On a wide window the first answer waits for the sidebar's code too, so the page does not shift when it
+  // arrives; code that cannot be fetched leaves the page without a sidebar, as a role that cannot be read
+  // does. On a narrow window the sidebar is a closed drawer, out of sight and out of reach, until the user
+  // opens it: its code (and the links' prefetching) waits for that, off a phone's busiest moments.
   useEffect(() => {
     let active = true;
     const client = getBackendClient();
-    const sidebar = loadSidebar().then(
-      (component) => {
-        if (active) setShellSidebar(() => component);
-      },
-      () => undefined,
-    );
+    const sidebar = isNarrowWidth(window.innerWidth)
+      ? Promise.resolve()
+      : loadSidebar().then(
+          (component) => {
+            if (active) setShellSidebar(() => component);
+          },
+          () => undefined,
+        );
     const read = () => {
       void Promise.all([loadShellRole(client, userId), sidebar]).then(([{ role, unreachable }]) => {
         if (!active) return;
-        setUserRole(role);
-        setLoading(false);
+        // Drawing the frame and its page is the largest piece of work of the page load; as a transition it
+        // is done in slices, so taps and scrolling are not held up behind it.
+        startTransition(() => {
+          setUserRole(role);
+          setLoading(false);
+        });
         if (unreachable) window.addEventListener('online', read, { once: true });
       });
     };
@@ -55,6 +64,22 @@ export function ShellLayout({ children }: { children: ReactNode }) {
       window.removeEventListener('online', read);
     };
   }, [userId]);
+
+  const { width } = useWindowSize();
+  const closedDrawer = isNarrowWidth(width) && !isSidebarOpen;
+  useEffect(() => {
+    if (ShellSidebar || !userRole || width === undefined || closedDrawer) return;
+    let active = true;
+    loadSidebar().then(
+      (component) => {
+        if (active) setShellSidebar(() => component);
+      },
+      () => undefined,
+    );
+    return () => {
+      active = false;
+    };
+  }, [ShellSidebar, userRole, width, closedDrawer]);
 
   if (loading) {
     return <div className="flex min-h-screen items-center justify-center bg-white">Loading Session...</div>;

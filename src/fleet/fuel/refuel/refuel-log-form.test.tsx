@@ -16,6 +16,7 @@ import type { RefuelHistoryRow } from './refuel-history';
 import { RefuelLogForm } from './refuel-log-form';
 import type { RefuelSubmitInput } from './refuel-rules';
 import type { RefuelTruck } from './truck-choice';
+import { clearOpeningRead, startOpeningRead } from '@/frame/opening-read';
 
 vi.mock('@/frame/backend-client', () => ({ getBackendClient: () => ({}) }));
 vi.mock('@/frame/auth-provider', () => ({
@@ -131,6 +132,19 @@ const pickPhoto = (group: string, file: File) => {
 };
 
 describe('RefuelLogForm', () => {
+  it.each([
+    ['the signed-in user: taken instead of read again', 'user-7', 1],
+    ['another user: not taken', 'user-8', 2],
+  ])('lists and history read as the page loaded, for %s', async (_case, readFor, reads) => {
+    startOpeningRead('/refueler/refuels', readFor);
+    await vi.waitFor(() => expect(loadRefuelFormData).toHaveBeenCalledTimes(1));
+    render(<RefuelLogForm />);
+    await screen.findByRole('heading', { name: 'Log New Refuel' });
+    expect(loadRefuelFormData).toHaveBeenCalledTimes(reads);
+    expect(loadRefuelHistory).toHaveBeenCalledTimes(reads);
+    clearOpeningRead();
+  });
+
   it('shows only "Loading..." until the lists and the history are read', async () => {
     let finish: (value: { ok: true; rows: RefuelHistoryRow[] }) => void = () => undefined;
     vi.mocked(loadRefuelHistory).mockReturnValue(new Promise((resolve) => (finish = resolve)));

@@ -1,10 +1,20 @@
 'use client';
 
-import { useCallback, useEffect, useId, useMemo, useRef, useState, type FormEvent, type ReactNode } from 'react';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
 import { toast } from 'sonner';
 import { useAuth } from '@/frame/auth-provider';
 import { getBackendClient } from '@/frame/backend-client';
+import { takeOpeningRead } from '@/frame/opening-read';
 import { Button } from '@/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card';
 import { Input } from '@/ui/input';
@@ -16,15 +26,12 @@ import { rand } from '../diesel/diesel-texts';
 import type { LocationTanks } from '../diesel/tank-state';
 import {
   loadLocationTanks,
-  loadRefuelFormData,
-  loadRefuelHistory,
   loadRefuelTruck,
   submitRefuel,
   type RefuelFormLists,
-  type RefuelFormLoad,
-  type RefuelHistoryLoad,
   type RefuelSubmitOutcome,
 } from './refuel-data';
+import { readRefuelFormAndHistory, type RefuelFormRead } from './refuel-form-read';
 import type { RefuelHistoryRow } from './refuel-history';
 import { RefuelHistoryTable } from './refuel-history-table';
 import type { RefuelSubmitInput } from './refuel-rules';
@@ -65,23 +72,6 @@ const emptyEntries: RefuelEntries = {
   unitHours: '',
   ...clearedRefuelEntries(),
 };
-
-interface FormRead {
-  form: RefuelFormLoad;
-  /** None when the lists failed: a failure stops the reads after it. */
-  history: RefuelHistoryLoad | null;
-}
-
-/**
- * The form's load: the lists, then the history. Both reads start together; the history counts only after
- * lists that loaded, as if it had been read after them.
- */
-async function readFormAndHistory(client: SupabaseClient): Promise<FormRead> {
-  const historyRead = loadRefuelHistory(client);
-  const form = await loadRefuelFormData(client);
-  if (!form.ok) return { form, history: null };
-  return { form, history: await historyRead };
-}
 
 const liters = (n: number) => n.toLocaleString(undefined, { maximumFractionDigits: 2 });
 
@@ -178,19 +168,24 @@ export function RefuelLogForm() {
     };
   }, []);
 
-  const applyRead = useCallback((read: FormRead) => {
+  const applyRead = useCallback((read: RefuelFormRead) => {
     if (!mounted.current) return;
     const { form, history: historyRead } = read;
-    setLists((current) => ({ ...current, ...form.lists }));
     if (!form.ok) toast.error(form.message);
-    else if (historyRead?.ok) setHistory(historyRead.rows);
-    else if (historyRead) toast.error(historyRead.message);
-    setLoading(false);
+    else if (historyRead && !historyRead.ok) toast.error(historyRead.message);
+    // Drawing the whole form and its history is the page's largest piece of work: a transition does it in
+    // slices, so the page stays responsive meanwhile.
+    startTransition(() => {
+      setLists((current) => ({ ...current, ...form.lists }));
+      if (form.ok && historyRead?.ok) setHistory(historyRead.rows);
+      setLoading(false);
+    });
   }, []);
 
   useEffect(() => {
     if (!userId) return;
-    void readFormAndHistory(getBackendClient()).then(applyRead);
+    const read = takeOpeningRead('refuel log', userId, () => readRefuelFormAndHistory(getBackendClient()));
+    void read.then(applyRead);
   }, [userId, applyRead]);
 
   const readTanks = useCallback((id: string) => {
@@ -252,7 +247,7 @@ export function RefuelLogForm() {
     setEntries((current) => ({ ...current, ...clearedRefuelEntries(), photos: emptyRefuelPhotos() }));
     setLoading(true);
     if (locationId) readTanks(locationId);
-    const read = await readFormAndHistory(getBackendClient());
+    const read = await readRefuelFormAndHistory(getBackendClient());
     if (!mounted.current) return;
     // The chosen truck's readings have just moved on: the next submit tests against the new ones. The
     // fields keep what the user typed.

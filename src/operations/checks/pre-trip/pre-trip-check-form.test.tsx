@@ -5,6 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { loadPreTripData, loadSparePairs, loadTruckChecks, type TruckChecks } from './pre-trip-data';
 import type { PreTripCheckRow, PreTripTruck } from './pre-trip-loading';
 import { PreTripCheckForm } from './pre-trip-check-form';
+import { clearOpeningRead, startOpeningRead } from '@/frame/opening-read';
 
 interface Write {
   table: string;
@@ -105,6 +106,19 @@ beforeEach(() => {
 });
 
 describe('PreTripCheckForm', () => {
+  it.each([
+    ['the signed-in user: taken instead of read again', 'user-1', 1],
+    ['another user: not taken', 'user-2', 2],
+  ])('page data read as the page loaded, for %s', async (_case, readFor, reads) => {
+    pageData([truck(1, 'CA 1')]);
+    startOpeningRead('/checker/pre-trip-check', readFor);
+    await vi.waitFor(() => expect(loadPreTripData).toHaveBeenCalledTimes(1));
+    render(<PreTripCheckForm />);
+    expect(await screen.findByRole('button', { name: 'Select a truck to check...' })).toBeInTheDocument();
+    expect(loadPreTripData).toHaveBeenCalledTimes(reads);
+    clearOpeningRead();
+  });
+
   it('after inserting a check, a retry of its failed pair states updates that row instead of adding another', async () => {
     pageData([truck(1, 'CA 1')]);
     // The truck's only tyre pressure photo is the one stored with its earlier check.

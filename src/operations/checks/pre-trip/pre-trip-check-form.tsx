@@ -1,10 +1,11 @@
 'use client';
 
 import { CircleCheck, ClipboardCheck, Save, Send } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import { getBackendClient } from '@/frame/backend-client';
 import { useAuth } from '@/frame/auth-provider';
+import { takeOpeningRead } from '@/frame/opening-read';
 import { toDateKey } from '@/operations/planner-week/planner-week-rules';
 import { Button } from '@/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card';
@@ -153,17 +154,22 @@ export function PreTripCheckForm() {
     async (afterSubmit: boolean) => {
       if (!userId) return;
       setLoading(true);
-      const data = await loadPreTripData(client, userId);
-      setPage((previous) => ({
-        role: data.role,
-        trucks: data.trucks ?? previous.trucks,
-        performers: data.performers ?? [],
-        scheduledToday: data.scheduledToday ?? previous.scheduledToday,
-        checkedToday: data.checkedToday ?? previous.checkedToday,
-      }));
-      setPerformerId('');
+      const readNow = () => loadPreTripData(client, userId);
+      const data = await (afterSubmit ? readNow() : takeOpeningRead('pre-trip check', userId, readNow));
+      // Drawing the truck choice and the form is the page's largest piece of work: a transition does it in
+      // slices, so the page stays responsive meanwhile.
+      startTransition(() => {
+        setPage((previous) => ({
+          role: data.role,
+          trucks: data.trucks ?? previous.trucks,
+          performers: data.performers ?? [],
+          scheduledToday: data.scheduledToday ?? previous.scheduledToday,
+          checkedToday: data.checkedToday ?? previous.checkedToday,
+        }));
+        setPerformerId('');
+        setLoading(false);
+      });
       if (data.stop) toast.error(data.stop);
-      setLoading(false);
       if (data.assignedTruck && chosenRef.current === '') {
         chooseTruck(String(data.assignedTruck.id));
       } else if (!afterSubmit && chosenRef.current !== '') {
