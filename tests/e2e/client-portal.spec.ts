@@ -1,38 +1,41 @@
 import { withDatabase } from './support/database.ts';
 import { sessionFile } from './support/accounts.ts';
-import { createLogin } from './support/logins.ts';
 import { expect, pathIs, test } from './support/test.ts';
 
 const tag = () => `${Date.now().toString(36)}${Math.floor(Math.random() * 1e6).toString(36)}`;
-
-/** A client login of the test's own with its profile and company, as the create-user handler makes them. */
-async function makeClient() {
-  const login = await createLogin('Client');
-  const name = `Portal Client ${tag()}`;
-  const clientId = await withDatabase(async (db) => {
-    await db.query(`UPDATE public.profiles SET full_name = $2, role = 'client' WHERE id = $1`, [login.id, name]);
-    const made = await db.query<{ id: number }>(
-      `INSERT INTO public.clients (profile_id, company_name) VALUES ($1, 'Portal Produce') RETURNING id::int`,
-      [login.id],
-    );
-    return made.rows[0]!.id;
-  });
-  return { ...login, name, clientId };
-}
 
 test.describe('a client site placed by an administrator', () => {
   test('shows on the client portal: the count, the marker with its info window and the shops page', async ({
     browser,
   }) => {
     test.setTimeout(90_000);
-    const client = await makeClient();
     const site = `Riverside Branch ${tag()}`;
+    const client = { name: `Portal Client ${tag()}`, email: `portal-${tag()}@example.com`, password: 'portal-pass-1' };
 
+    // The administrator creates the client login on the clients page, through the create-user handler.
     const admin = await browser.newContext({ storageState: sessionFile('admin') });
     const page = await admin.newPage();
     await page.goto('/admin/clients');
+    await page.getByRole('button', { name: 'Add Client' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add New Client' });
+    await dialog.getByLabel('Full Name').fill(client.name);
+    await dialog.getByLabel('Email').fill(client.email);
+    await dialog.getByLabel('Password').fill(client.password);
+    await dialog.getByLabel('Company Name').fill('Portal Produce');
+    await dialog.getByRole('button', { name: 'Create' }).click();
+    await expect(dialog).toBeHidden();
+    const clientId = await withDatabase(async (db) => {
+      const made = await db.query<{ id: number; company: string; role: string }>(
+        `SELECT c.id::int, c.company_name AS company, r.name AS role
+           FROM public.clients c JOIN public.profiles p ON p.id = c.profile_id JOIN public.roles r ON r.id = p.role_id
+           JOIN auth.users u ON u.id = p.id WHERE u.email = $1`,
+        [client.email],
+      );
+      expect(made.rows).toEqual([expect.objectContaining({ company: 'Portal Produce', role: 'Client' })]);
+      return made.rows[0]!.id;
+    });
     await page.getByRole('link', { name: client.name }).click();
-    await page.waitForURL(pathIs(`/admin/clients/${client.clientId}`));
+    await page.waitForURL(pathIs(`/admin/clients/${clientId}`));
     await expect(page.getByRole('heading', { name: `${client.name}'s Stores` })).toBeVisible();
     await expect(page.getByText('No stores found for this client.')).toBeVisible();
     await page.getByPlaceholder('Site Name').fill(site);
@@ -45,8 +48,7 @@ test.describe('a client site placed by an administrator', () => {
     await admin.close();
 
     const stored = await withDatabase(
-      async (db) =>
-        (await db.query(`SELECT location FROM public.client_stores WHERE client_id = $1`, [client.clientId])).rows,
+      async (db) => (await db.query(`SELECT location FROM public.client_stores WHERE client_id = $1`, [clientId])).rows,
     );
     expect(stored).toEqual([{ location: 'POINT(30.9706 -25.4517)' }]);
 
