@@ -4,8 +4,7 @@ import { useState, type FormEvent } from 'react';
 import { loadBackendClient } from '@/frame/backend-client-loader';
 import { Button } from '@/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card';
-import { Input } from '@/ui/input';
-import { Label } from '@/ui/label';
+import { LabelledInput } from '@/widgets/labelled-input';
 import { PASSWORD_UPDATED_TEXT, passwordChangeProblem } from './password-change-rules';
 
 export function AccountPage() {
@@ -63,30 +62,26 @@ export function AccountPage() {
             </p>
           )}
           <form onSubmit={handleSubmit} className="flex flex-col gap-4">
-            <div className="flex flex-col gap-2">
-              <Label htmlFor="account-new-password">New Password</Label>
-              <Input
-                id="account-new-password"
-                name="new-password"
-                type="password"
-                autoComplete="new-password"
-                required
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-              />
-            </div>
-            <div className="flex flex-col gap-2">
-              <Label htmlFor="account-confirm-password">Confirm New Password</Label>
-              <Input
-                id="account-confirm-password"
-                name="confirm-password"
-                type="password"
-                autoComplete="new-password"
-                required
-                value={confirmation}
-                onChange={(e) => setConfirmation(e.target.value)}
-              />
-            </div>
+            <LabelledInput
+              id="account-new-password"
+              label="New Password"
+              name="new-password"
+              type="password"
+              autoComplete="new-password"
+              required
+              value={password}
+              onValueChange={setPassword}
+            />
+            <LabelledInput
+              id="account-confirm-password"
+              label="Confirm New Password"
+              name="confirm-password"
+              type="password"
+              autoComplete="new-password"
+              required
+              value={confirmation}
+              onValueChange={setConfirmation}
+            />
             <Button type="submit" className="w-full" disabled={updating}>
               {updating ? 'Updating...' : 'Update Password'}
             </Button>

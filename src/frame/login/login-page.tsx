@@ -1,56 +1,45 @@
 'use client';
 
 import { useRouter } from 'next/navigation';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { loadBackendClient } from '@/frame/backend-client-loader';
-import { useOnlineStatus } from '@/frame/use-online-status';
+import { useOnlineSubmit, type AfterSend } from '@/frame/use-online-submit';
 import { Button } from '@/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card';
-import { Input } from '@/ui/input';
-import { Label } from '@/ui/label';
+import { LabelledInput } from '@/widgets/labelled-input';
 import { OfflineNotice } from './offline-notice';
 import { loginErrorText, NETWORK_LOGIN_TEXT, OFFLINE_LOGIN_TEXT } from './login-messages';
 
 export function LoginPage() {
   const router = useRouter();
-  const online = useOnlineStatus();
+  const { online, submitting, submit } = useOnlineSubmit();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [submitting, setSubmitting] = useState(false);
-  // The disabled button stops clicks, but a second Enter can arrive before React has re-rendered.
-  const inFlight = useRef(false);
 
-  async function handleSubmit(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    if (inFlight.current) return;
+  async function signIn(): Promise<AfterSend> {
     setError(null);
-    setSubmitting(true);
-    if (!online) {
-      setError(OFFLINE_LOGIN_TEXT);
-      setSubmitting(false);
-      return;
-    }
-    inFlight.current = true;
     try {
       const client = await loadBackendClient();
       const { error: signInError } = await client.auth.signInWithPassword({ email, password });
       if (signInError) {
         console.error('[LoginPage] Supabase sign-in error:', signInError.message);
         setError(loginErrorText(signInError));
-        setSubmitting(false);
-        inFlight.current = false;
-        return;
+        return 'release';
       }
       // Stays "Logging in..." until the next page replaces this one. The session provider already holds the
       // user: the client reports the sign-in before it answers.
       router.push('/');
+      return 'stay-busy';
     } catch (err) {
       console.error('[LoginPage] Network error during login:', err);
       setError(NETWORK_LOGIN_TEXT);
-      setSubmitting(false);
-      inFlight.current = false;
+      return 'release';
     }
+  }
+
+  function handleSubmit(event: FormEvent<HTMLFormElement>) {
+    return submit(event, () => setError(OFFLINE_LOGIN_TEXT), signIn);
   }
 
   return (
@@ -69,30 +58,26 @@ export function LoginPage() {
             </p>
           )}
           <form onSubmit={handleSubmit} className="flex flex-col gap-4">
-            <div className="flex flex-col gap-2">
-              <Label htmlFor="login-email">Email</Label>
-              <Input
-                id="login-email"
-                name="email"
-                type="email"
-                autoComplete="email"
-                required
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-              />
-            </div>
-            <div className="flex flex-col gap-2">
-              <Label htmlFor="login-password">Password</Label>
-              <Input
-                id="login-password"
-                name="password"
-                type="password"
-                autoComplete="current-password"
-                required
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-              />
-            </div>
+            <LabelledInput
+              id="login-email"
+              label="Email"
+              name="email"
+              type="email"
+              autoComplete="email"
+              required
+              value={email}
+              onValueChange={setEmail}
+            />
+            <LabelledInput
+              id="login-password"
+              label="Password"
+              name="password"
+              type="password"
+              autoComplete="current-password"
+              required
+              value={password}
+              onValueChange={setPassword}
+            />
             <Button type="submit" className="w-full" disabled={submitting}>
               {submitting ? 'Logging in...' : 'Login'}
             </Button>

@@ -2,15 +2,15 @@
 
 import { UserPlus } from 'lucide-react';
 import Link from 'next/link';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { toast } from 'sonner';
 import { loadBackendClient } from '@/frame/backend-client-loader';
 import { OfflineNotice } from '@/frame/login/offline-notice';
-import { useOnlineStatus } from '@/frame/use-online-status';
+import { useOnlineSubmit, type AfterSend } from '@/frame/use-online-submit';
 import { Button } from '@/ui/button';
 import { Card, CardContent, CardFooter, CardHeader, CardTitle } from '@/ui/card';
-import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
+import { LabelledInput } from '@/widgets/labelled-input';
 import { signUpWithClaim } from './signup-data';
 import {
   isSignupRole,
@@ -23,24 +23,12 @@ import {
 } from './signup-messages';
 
 export function SignupPage() {
-  const online = useOnlineStatus();
+  const { online, submitting, submit } = useOnlineSubmit();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [role, setRole] = useState<SignupRole>('client');
-  const [submitting, setSubmitting] = useState(false);
-  // The disabled button stops clicks, but a second Enter can arrive before React has re-rendered.
-  const inFlight = useRef(false);
 
-  async function handleSubmit(event: FormEvent<HTMLFormElement>) {
-    event.preventDefault();
-    if (inFlight.current) return;
-    setSubmitting(true);
-    if (!online) {
-      toast.error(OFFLINE_SIGNUP_TEXT);
-      setSubmitting(false);
-      return;
-    }
-    inFlight.current = true;
+  async function signUp(): Promise<AfterSend> {
     try {
       const client = await loadBackendClient();
       const { error } = await signUpWithClaim(client, { email, password, role });
@@ -53,10 +41,12 @@ export function SignupPage() {
     } catch (err) {
       console.error('[SignupPage] Network error during signup:', err);
       toast.error(NETWORK_SIGNUP_TEXT);
-    } finally {
-      inFlight.current = false;
-      setSubmitting(false);
     }
+    return 'release';
+  }
+
+  function handleSubmit(event: FormEvent<HTMLFormElement>) {
+    return submit(event, () => toast.error(OFFLINE_SIGNUP_TEXT), signUp);
   }
 
   return (
@@ -71,32 +61,28 @@ export function SignupPage() {
         <CardContent className="flex flex-col gap-4">
           {!online && <OfflineNotice />}
           <form onSubmit={handleSubmit} className="flex flex-col gap-4">
-            <div className="flex flex-col gap-2">
-              <Label htmlFor="signup-email">Email</Label>
-              <Input
-                id="signup-email"
-                name="email"
-                type="email"
-                autoComplete="email"
-                placeholder="you@example.com"
-                required
-                value={email}
-                onChange={(e) => setEmail(e.target.value)}
-              />
-            </div>
-            <div className="flex flex-col gap-2">
-              <Label htmlFor="signup-password">Password</Label>
-              <Input
-                id="signup-password"
-                name="password"
-                type="password"
-                autoComplete="new-password"
-                placeholder="••••••••"
-                required
-                value={password}
-                onChange={(e) => setPassword(e.target.value)}
-              />
-            </div>
+            <LabelledInput
+              id="signup-email"
+              label="Email"
+              name="email"
+              type="email"
+              autoComplete="email"
+              placeholder="you@example.com"
+              required
+              value={email}
+              onValueChange={setEmail}
+            />
+            <LabelledInput
+              id="signup-password"
+              label="Password"
+              name="password"
+              type="password"
+              autoComplete="new-password"
+              placeholder="••••••••"
+              required
+              value={password}
+              onValueChange={setPassword}
+            />
             <div className="flex flex-col gap-2">
               <Label htmlFor="signup-role">I am a:</Label>
               <select
