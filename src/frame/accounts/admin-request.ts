@@ -1,4 +1,14 @@
-import { AdminRefusal, bearerToken } from '../../../supabase/functions/_shared/user-admin.ts';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { z } from 'zod';
+import {
+  AdminRefusal,
+  bearerToken,
+  jsonBody,
+  parsedBody,
+  verifiedCaller,
+  type AdminBackend,
+} from '../../../supabase/functions/_shared/user-admin.ts';
+import type { LoginRole } from '../../../supabase/functions/_shared/user-admin-rules.ts';
 
 /**
  * The browser names the page a request comes from in `Origin`; a form or script on another site may post
@@ -25,4 +35,20 @@ export async function callerToken(
   sessionToken: () => Promise<string | null>,
 ): Promise<string | null> {
   return bearerToken(request) ?? (await sessionToken());
+}
+
+/**
+ * A user administration request to the app: from the app's own pages, a JSON body, a caller the backend
+ * confirms, and then a body as `schema` asks. A refused one throws the refusal of the first check it fails.
+ */
+export async function adminRequest<T>(
+  request: Request,
+  backend: AdminBackend,
+  sessionToken: () => Promise<string | null>,
+  schema: z.ZodType<T>,
+): Promise<{ caller: LoginRole; service: SupabaseClient; body: T }> {
+  checkSameOrigin(request);
+  const input = await jsonBody(request);
+  const { caller, service } = await verifiedCaller(backend, await callerToken(request, sessionToken));
+  return { caller, service, body: parsedBody(schema, input) };
 }

@@ -3,15 +3,12 @@ import {
   AdminRefusal,
   answer,
   ensureRoleRecord,
-  invalidBody,
-  jsonBody,
   refusalAnswer,
   roleIdOf,
-  verifiedCaller,
   type AdminBackend,
 } from '../../../supabase/functions/_shared/user-admin.ts';
 import { CLIENT_ROLE, refusalOf } from '../../../supabase/functions/_shared/user-admin-rules.ts';
-import { callerToken, checkSameOrigin } from './admin-request';
+import { adminRequest } from './admin-request';
 
 const optionalText = (max: number) =>
   z
@@ -49,13 +46,9 @@ export async function handleCreateUser(
   sessionToken: () => Promise<string | null>,
 ): Promise<Response> {
   try {
-    checkSameOrigin(request);
-    const input = await jsonBody(request);
-    const { caller, service } = await verifiedCaller(backend, await callerToken(request, sessionToken));
-    const parsed = createUserBody.safeParse(input);
-    if (!parsed.success) throw invalidBody(parsed.error.issues);
-    const { email, password, fullName, contactPhone, companyName } = parsed.data;
-    const roleName = roleNameOf(parsed.data.role);
+    const { caller, service, body } = await adminRequest(request, backend, sessionToken, createUserBody);
+    const { email, password, fullName, contactPhone, companyName } = body;
+    const roleName = roleNameOf(body.role);
 
     const refusal = refusalOf(caller, { op: 'create', role: roleName });
     if (refusal) throw new AdminRefusal(403, refusal);

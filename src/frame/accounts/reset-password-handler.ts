@@ -2,14 +2,12 @@ import { z } from 'zod';
 import {
   AdminRefusal,
   answer,
-  invalidBody,
-  jsonBody,
+  authAdminRefusal,
   refusalAnswer,
-  verifiedCaller,
   type AdminBackend,
 } from '../../../supabase/functions/_shared/user-admin.ts';
 import { refusalOf } from '../../../supabase/functions/_shared/user-admin-rules.ts';
-import { callerToken, checkSameOrigin } from './admin-request';
+import { adminRequest } from './admin-request';
 
 const resetPasswordBody = z.object({
   userId: z.uuid(),
@@ -23,21 +21,14 @@ export async function handleResetPassword(
   sessionToken: () => Promise<string | null>,
 ): Promise<Response> {
   try {
-    checkSameOrigin(request);
-    const input = await jsonBody(request);
-    const { caller, service } = await verifiedCaller(backend, await callerToken(request, sessionToken));
-    const parsed = resetPasswordBody.safeParse(input);
-    if (!parsed.success) throw invalidBody(parsed.error.issues);
-    const { userId, newPassword } = parsed.data;
+    const { caller, service, body } = await adminRequest(request, backend, sessionToken, resetPasswordBody);
+    const { userId, newPassword } = body;
 
     const refusal = refusalOf(caller, { op: 'reset-password', targetId: userId });
     if (refusal) throw new AdminRefusal(403, refusal);
 
     const { error } = await service.auth.admin.updateUserById(userId, { password: newPassword });
-    if (error) {
-      if (error.status === 404) throw new AdminRefusal(404, 'No such user.');
-      throw new AdminRefusal(error.status && error.status < 500 ? error.status : 502, error.message);
-    }
+    if (error) throw authAdminRefusal(error);
     return answer(200, { message: 'Password reset successfully.' });
   } catch (err) {
     return refusalAnswer(err);

@@ -5,7 +5,7 @@ import { Button } from '@/ui/button';
 import { Dialog, DialogContent, DialogDescription, DialogFooter, DialogHeader, DialogTitle } from '@/ui/dialog';
 import { Input } from '@/ui/input';
 import { Label } from '@/ui/label';
-import { selectClasses } from './user-row';
+import { selectClasses } from './select-classes';
 import { truckChoiceLabel, type RoleRecord, type TruckChoice, type UserRecord } from './user-records';
 
 export interface NewUserForm {

@@ -3,10 +3,9 @@
 import { useState } from 'react';
 import { toast } from 'sonner';
 import { getBackendClient } from '@/frame/backend-client';
-import { Badge } from '@/ui/badge';
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table';
 import { invokeAdminFunction } from './user-admin-data';
-import { selectClasses } from './user-row';
+import { RoleChoice } from './role-choice';
 import {
   SUPERADMIN,
   displayName,
@@ -70,26 +69,13 @@ export function UserRoleTable({ initialUsers, allRoles }: { initialUsers: UserRe
               <TableCell>{name}</TableCell>
               <TableCell>{user.email}</TableCell>
               <TableCell>
-                {role === SUPERADMIN ? (
-                  <Badge>SuperAdmin</Badge>
-                ) : (
-                  <select
-                    aria-label={`Role of ${name}`}
-                    className={selectClasses}
-                    value={role}
-                    disabled={busy.has(user.id)}
-                    onChange={(event) => void changeRole(user.id, event.target.value)}
-                  >
-                    <option value="" disabled>
-                      Assign Role
-                    </option>
-                    {offered.map((r) => (
-                      <option key={r.id} value={r.name}>
-                        {r.name}
-                      </option>
-                    ))}
-                  </select>
-                )}
+                <RoleChoice
+                  name={name}
+                  role={role}
+                  roles={offered}
+                  disabled={busy.has(user.id)}
+                  onChoose={(roleName) => void changeRole(user.id, roleName)}
+                />
               </TableCell>
             </TableRow>
           );

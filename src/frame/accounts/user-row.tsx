@@ -1,9 +1,9 @@
 'use client';
 
 import { KeyRound, Pencil, Trash2, Truck } from 'lucide-react';
-import { Badge } from '@/ui/badge';
 import { Button } from '@/ui/button';
 import { TableCell, TableRow } from '@/ui/table';
+import { RoleChoice } from './role-choice';
 import {
   SUPERADMIN,
   displayName,
@@ -23,9 +23,6 @@ export interface UserRowProps {
   onEdit: (user: UserRecord) => void;
   onDelete: (user: UserRecord) => void;
 }
-
-export const selectClasses =
-  'h-10 w-full rounded-md border border-input bg-background px-3 text-base md:text-sm disabled:opacity-50';
 
 function ActionButton({ label, onClick, children }: { label: string; onClick: () => void; children: React.ReactNode }) {
   return (
@@ -56,27 +53,14 @@ export function UserRow({
         <div className="text-sm text-muted-foreground">{user.email}</div>
       </TableCell>
       <TableCell>
-        {role === SUPERADMIN ? (
-          <Badge>SuperAdmin</Badge>
-        ) : (
-          <select
-            aria-label={`Role of ${name}`}
-            className={selectClasses}
-            value={role}
-            onChange={(event) => {
-              if (event.target.value && event.target.value !== role) onRoleChange(user.id, event.target.value);
-            }}
-          >
-            <option value="" disabled>
-              Assign Role
-            </option>
-            {roles.map((r) => (
-              <option key={r.id} value={r.name}>
-                {r.name}
-              </option>
-            ))}
-          </select>
-        )}
+        <RoleChoice
+          name={name}
+          role={role}
+          roles={roles}
+          onChoose={(roleName) => {
+            if (roleName && roleName !== role) onRoleChange(user.id, roleName);
+          }}
+        />
       </TableCell>
       <TableCell>
         {trucks.lines.map((line) => (

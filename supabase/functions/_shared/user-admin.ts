@@ -1,4 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import type { z } from 'zod';
+import type { FunctionEnv } from './function-types.ts';
 import { CLIENT_ROLE, type LoginRole } from './user-admin-rules.ts';
 
 /** Where the backend is and the keys of the two kinds of access the user administration needs. */
@@ -88,6 +90,31 @@ export async function verifiedCaller(
   return { caller: await loginRole(service, id), service };
 }
 
+/** A server function's request: POST only, from a caller the backend confirms, with a body as `schema` asks. */
+export async function functionRequest<T>(
+  request: Request,
+  env: FunctionEnv,
+  schema: z.ZodType<T>,
+): Promise<{ caller: LoginRole; service: SupabaseClient; body: T }> {
+  if (request.method !== 'POST') throw new AdminRefusal(405, 'Use POST.');
+  const backend = {
+    url: env.SUPABASE_URL,
+    anonKey: env.SUPABASE_ANON_KEY,
+    serviceKey: env.SUPABASE_SERVICE_ROLE_KEY,
+  };
+  const { caller, service } = await verifiedCaller(backend, bearerToken(request));
+  return { caller, service, body: parsedBody(schema, await jsonBody(request)) };
+}
+
+/**
+ * A refused change to a login by the auth service: an unknown login is "No such user.", another 4xx keeps
+ * the service's own sentence, anything else is the service failing (502).
+ */
+export function authAdminRefusal(error: { status?: number; message: string }): AdminRefusal {
+  if (error.status === 404) return new AdminRefusal(404, 'No such user.');
+  return new AdminRefusal(error.status && error.status < 500 ? error.status : 502, error.message);
+}
+
 /** The id of the `roles` row named exactly `name`; an unknown name is refused. */
 export async function roleIdOf(service: SupabaseClient, name: string): Promise<number> {
   const { data, error } = await service.from('roles').select('id').eq('name', name).maybeSingle<{ id: number }>();
@@ -130,8 +157,15 @@ export async function jsonBody(request: Request): Promise<unknown> {
   }
 }
 
+/** The body as `schema` reads it; otherwise refused with the first problem found. */
+export function parsedBody<T>(schema: z.ZodType<T>, input: unknown): T {
+  const parsed = schema.safeParse(input);
+  if (!parsed.success) throw invalidBody(parsed.error.issues);
+  return parsed.data;
+}
+
 /** The first problem zod found, as a sentence. */
-export function invalidBody(issues: ReadonlyArray<{ path: PropertyKey[]; message: string }>): AdminRefusal {
+function invalidBody(issues: ReadonlyArray<{ path: PropertyKey[]; message: string }>): AdminRefusal {
   const first = issues[0];
   const field = first?.path.map(String).join('.') ?? '';
   return new AdminRefusal(400, field ? `Invalid ${field}: ${first?.message}` : `Invalid request: ${first?.message}`);

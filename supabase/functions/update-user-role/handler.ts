@@ -3,18 +3,15 @@ import type { FunctionHandler } from '../_shared/function-types.ts';
 import {
   AdminRefusal,
   answer,
-  bearerToken,
   ensureRoleRecord,
-  invalidBody,
-  jsonBody,
+  functionRequest,
   loginRole,
   refusalAnswer,
   roleIdOf,
-  verifiedCaller,
 } from '../_shared/user-admin.ts';
 import { CLIENT_ROLE, refusalOf } from '../_shared/user-admin-rules.ts';
 
-const body = z.object({
+const changeRoleBody = z.object({
   userId: z.uuid(),
   roleName: z.string().trim().min(1).max(100),
 });
@@ -26,16 +23,8 @@ const body = z.object({
  */
 const handler: FunctionHandler = async (request, env) => {
   try {
-    if (request.method !== 'POST') throw new AdminRefusal(405, 'Use POST.');
-    const backend = {
-      url: env.SUPABASE_URL,
-      anonKey: env.SUPABASE_ANON_KEY,
-      serviceKey: env.SUPABASE_SERVICE_ROLE_KEY,
-    };
-    const { caller, service } = await verifiedCaller(backend, bearerToken(request));
-    const parsed = body.safeParse(await jsonBody(request));
-    if (!parsed.success) throw invalidBody(parsed.error.issues);
-    const { userId, roleName } = parsed.data;
+    const { caller, service, body } = await functionRequest(request, env, changeRoleBody);
+    const { userId, roleName } = body;
 
     const target = await loginRole(service, userId);
     const refusal = refusalOf(caller, { op: 'change-role', target, role: roleName });

@@ -1,17 +1,14 @@
 'use client';
 
 import { useParams } from 'next/navigation';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { getBackendClient } from '@/frame/backend-client';
 import { parseTruckId as parseRouteId } from '@/fleet/vehicle/vehicle-rules';
 import { MAPS_ERROR, MAPS_LOADING, useMaps } from '@/platform/maps/use-maps';
-import { Button } from '@/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card';
-import { Input } from '@/ui/input';
-import type { PlaceSelection } from './format-wkt-point';
-import { PlaceSearchInput } from './place-search-input';
 import { addClientStore, readClientName, readClientStores, type StoreRow } from './store-data';
-import { INVALID_CLIENT_ID, SITE_FORM_INCOMPLETE, storeFormProblem } from './store-rules';
+import { StoreForm, useStoreForm } from './store-form';
+import { INVALID_CLIENT_ID, SITE_FORM_INCOMPLETE } from './store-rules';
 import { StoreTiles } from './store-tiles';
 
 interface Loaded {
@@ -37,11 +34,6 @@ export function ClientStoresPage() {
   const { provider, state: mapsState } = useMaps();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [reloading, setReloading] = useState(false);
-  const [siteName, setSiteName] = useState('');
-  const [selection, setSelection] = useState<PlaceSelection | null>(null);
-  const [formMessage, setFormMessage] = useState<string | null>(null);
-  const [searchGeneration, setSearchGeneration] = useState(0);
-  const [saving, setSaving] = useState(false);
 
   // Without a route id the page keeps its loading line; without leading digits it is an invalid id.
   const clientId = param === undefined ? undefined : parseRouteId(param);
@@ -61,27 +53,16 @@ export function ClientStoresPage() {
     setReloading(false);
   };
 
-  const addSite = async (e: FormEvent) => {
-    e.preventDefault();
-    if (saving || clientId === null || clientId === undefined) return;
-    const problem = storeFormProblem(siteName, selection, SITE_FORM_INCOMPLETE);
-    if (problem || !selection) {
-      setFormMessage(problem);
-      return;
-    }
-    setFormMessage(null);
-    setSaving(true);
-    const saved = await addClientStore(getBackendClient(), clientId, siteName, selection);
-    setSaving(false);
-    if (!saved.ok) {
-      setFormMessage(saved.message);
-      return;
-    }
-    setSiteName('');
-    setSelection(null);
-    setSearchGeneration((n) => n + 1);
-    await load(clientId);
-  };
+  const form = useStoreForm({
+    incomplete: SITE_FORM_INCOMPLETE,
+    save:
+      clientId === null || clientId === undefined
+        ? null
+        : (name, selection) => addClientStore(getBackendClient(), clientId, name, selection),
+    saved: async () => {
+      if (clientId !== null && clientId !== undefined) await load(clientId);
+    },
+  });
 
   if (clientId === null) return <p className="p-6 text-red-600">Error: {INVALID_CLIENT_ID}</p>;
   if (clientId === undefined || reloading || loaded?.clientId !== clientId) {
@@ -99,20 +80,7 @@ export function ClientStoresPage() {
           <CardTitle as="h2">Add New Site</CardTitle>
         </CardHeader>
         <CardContent>
-          <form className="grid gap-3" onSubmit={(e) => void addSite(e)}>
-            <Input
-              required
-              aria-label="Site Name"
-              placeholder="Site Name"
-              value={siteName}
-              onChange={(e) => setSiteName(e.target.value)}
-            />
-            <PlaceSearchInput key={searchGeneration} provider={provider} onSelect={setSelection} />
-            <Button type="submit" disabled={saving}>
-              Add Site
-            </Button>
-            {formMessage && <p className="text-sm text-red-600">{formMessage}</p>}
-          </form>
+          <StoreForm form={form} provider={provider} nameLabel="Site Name" submitLabel="Add Site" />
         </CardContent>
       </Card>
       <Card>

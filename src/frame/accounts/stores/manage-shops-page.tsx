@@ -1,32 +1,28 @@
 'use client';
 
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState } from 'react';
 import { getBackendClient } from '@/frame/backend-client';
 import { MAPS_ERROR, MAPS_LOADING, useMaps } from '@/platform/maps/use-maps';
-import { Button } from '@/ui/button';
 import { Card, CardContent, CardHeader, CardTitle } from '@/ui/card';
-import { Input } from '@/ui/input';
 import { Table, TableBody, TableCell, TableHead, TableHeader, TableRow } from '@/ui/table';
-import type { PlaceSelection } from './format-wkt-point';
-import { PlaceSearchInput } from './place-search-input';
 import { addShop, readShops, type ShopRow } from './store-data';
-import { SHOP_FORM_INCOMPLETE, storeFormProblem } from './store-rules';
+import { StoreForm, useStoreForm } from './store-form';
+import { SHOP_FORM_INCOMPLETE } from './store-rules';
 
 /** The firm's own shops: every one listed on open, and new ones added by place search. */
 export function ManageShopsPage({ initialStores = [] }: { initialStores?: ShopRow[] }) {
   const { provider, state: mapsState } = useMaps();
   const [shops, setShops] = useState<ShopRow[]>(initialStores);
-  const [shopName, setShopName] = useState('');
-  const [selection, setSelection] = useState<PlaceSelection | null>(null);
-  const [message, setMessage] = useState<string | null>(null);
-  const [searchGeneration, setSearchGeneration] = useState(0);
-  const [saving, setSaving] = useState(false);
-
-  const refresh = async () => {
-    const read = await readShops(getBackendClient());
-    if (read.ok) setShops(read.value);
-    else setMessage(read.message);
-  };
+  const form = useStoreForm({
+    incomplete: SHOP_FORM_INCOMPLETE,
+    save: (name, selection) => addShop(getBackendClient(), name, selection),
+    saved: async () => {
+      const read = await readShops(getBackendClient());
+      if (read.ok) setShops(read.value);
+      else form.setMessage(read.message);
+    },
+  });
+  const { setMessage } = form;
 
   useEffect(() => {
     // The same read that follows a create, so that the list is whole from the start.
@@ -39,29 +35,7 @@ export function ManageShopsPage({ initialStores = [] }: { initialStores?: ShopRo
     return () => {
       active = false;
     };
-  }, []);
-
-  const createShop = async (e: FormEvent) => {
-    e.preventDefault();
-    if (saving) return;
-    const problem = storeFormProblem(shopName, selection, SHOP_FORM_INCOMPLETE);
-    if (problem || !selection) {
-      setMessage(problem);
-      return;
-    }
-    setMessage(null);
-    setSaving(true);
-    const saved = await addShop(getBackendClient(), shopName, selection);
-    setSaving(false);
-    if (!saved.ok) {
-      setMessage(saved.message);
-      return;
-    }
-    setShopName('');
-    setSelection(null);
-    setSearchGeneration((n) => n + 1);
-    await refresh();
-  };
+  }, [setMessage]);
 
   if (mapsState === 'failed') return <p className="p-6 text-red-600">{MAPS_ERROR}</p>;
   if (mapsState === 'loading') return <p className="p-6">{MAPS_LOADING}</p>;
@@ -74,20 +48,7 @@ export function ManageShopsPage({ initialStores = [] }: { initialStores?: ShopRo
           <CardTitle as="h2">Add a New Shop</CardTitle>
         </CardHeader>
         <CardContent>
-          <form className="grid gap-3" onSubmit={(e) => void createShop(e)}>
-            <Input
-              required
-              aria-label="Shop Name"
-              placeholder="Shop Name"
-              value={shopName}
-              onChange={(e) => setShopName(e.target.value)}
-            />
-            <PlaceSearchInput key={searchGeneration} provider={provider} onSelect={setSelection} />
-            <Button type="submit" disabled={saving}>
-              Create Shop
-            </Button>
-            {message && <p className="text-sm text-red-600">{message}</p>}
-          </form>
+          <StoreForm form={form} provider={provider} nameLabel="Shop Name" submitLabel="Create Shop" />
         </CardContent>
       </Card>
       <Card>
