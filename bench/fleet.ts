@@ -8,29 +8,30 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import pg from 'pg';
 import { freePort } from '../local-backend/free-port.ts';
-import { seedLargeDataSet } from '../scripts/seed-large/index.ts';
-import { demoPassword } from '../tests/e2e/support/accounts.ts';
 import { startBenchBackend, workFolder, type BackendRun } from './app-under-test.ts';
-import { median, parseLogLine, table } from './measure.ts';
+import {
+  callProcedure,
+  readRuns,
+  readYears,
+  seedLarge,
+  signInDemoAccount,
+  withDatabase,
+  type BenchApi,
+} from './large-set.ts';
+import { median, p95, parseLogLine, table } from './measure.ts';
 
 const TARGET_MS = 100;
 const WARM_UPS = 3;
-const PROCEDURE_PATH = '/rest/v1/rpc/get_fleet_overview_v5';
+const PROCEDURE = 'get_fleet_overview_v5';
+const PROCEDURE_PATH = `/rest/v1/rpc/${PROCEDURE}`;
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '30' }, years: { type: 'string', default: '3' } },
   strict: true,
 });
-const runs = Number(values.runs);
-const years = Number(values.years);
-if (!(Number.isInteger(runs) && runs > 0)) throw new Error('--runs must be a whole number above 0.');
-if (!(years > 0 && years <= 20)) throw new Error('--years must be a number above 0 and at most 20.');
-
-/** Nearest rank: the smallest value that at least 95 % of the values do not exceed. */
-const p95 = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.max(0, Math.ceil(0.95 * values.length) - 1)] ?? Number.NaN;
+const runs = readRuns(values.runs);
+const years = readYears(values.years);
 
 interface Coverage {
   vehicles: number;
@@ -45,9 +46,7 @@ interface Coverage {
 
 /** What the overview reads, counted over the whole database: a set without any of it measures too little. */
 async function coverage(databaseUrl: string): Promise<Coverage> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
+  return withDatabase(databaseUrl, async (client) => {
     const { rows } = await client.query<Record<keyof Coverage, string>>(`
       SELECT (SELECT count(*) FROM trucks) AS vehicles,
              (SELECT count(*) FROM (SELECT truck_id FROM truck_trips WHERE km_per_liter IS NOT NULL
@@ -62,35 +61,7 @@ async function coverage(databaseUrl: string): Promise<Coverage> {
              (SELECT count(*) FROM truck_trips WHERE refrigeration_unit_id IS NOT NULL
                                                 AND opening_km IS NOT NULL) AS unit_readings`);
     return Object.fromEntries(Object.entries(rows[0]!).map(([k, v]) => [k, Number(v)])) as unknown as Coverage;
-  } finally {
-    await client.end();
-  }
-}
-
-async function seedLarge(databaseUrl: string): Promise<void> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    const started = performance.now();
-    await seedLargeDataSet(client, { years, password: demoPassword() });
-    console.log(
-      `Added ${years} year(s) of the large data set in ${((performance.now() - started) / 1000).toFixed(0)} s.`,
-    );
-  } finally {
-    await client.end();
-  }
-}
-
-/** The demo Admin's access token, from the password sign-in the app's client uses. */
-async function signInAdmin(url: string, anonKey: string): Promise<string> {
-  const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'admin@example.com', password: demoPassword() }),
   });
-  const body = (await res.json()) as { access_token?: string; msg?: string };
-  if (!res.ok || !body.access_token) throw new Error(`Admin sign-in failed (${res.status}): ${body.msg ?? ''}`);
-  return body.access_token;
 }
 
 /** The fields of an overview row that show the large set's spread of flags. */
@@ -105,17 +76,9 @@ interface Call {
   rows: OverviewRow[];
 }
 
-async function callOverview(url: string, anonKey: string, token: string): Promise<Call> {
-  const started = performance.now();
-  const res = await fetch(`${url}${PROCEDURE_PATH}`, {
-    method: 'POST',
-    headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  const body = await res.text();
-  const roundTrip = performance.now() - started;
-  if (!res.ok) throw new Error(`get_fleet_overview_v5 answered ${res.status}: ${body.slice(0, 300)}`);
-  return { roundTrip, bytes: Buffer.byteLength(body), rows: JSON.parse(body) as OverviewRow[] };
+async function callOverview(api: BenchApi, token: string): Promise<Call> {
+  const { ms, body } = await callProcedure(api, token, PROCEDURE, {});
+  return { roundTrip: ms, bytes: Buffer.byteLength(body), rows: JSON.parse(body) as OverviewRow[] };
 }
 
 async function main() {
@@ -127,7 +90,7 @@ async function main() {
     run = await startBenchBackend(path.join(work, 'large'), await freePort(), await freePort(), jwtSecret);
     const { backend } = run;
     console.log('Adding the large data set (as npm run seed:large does)...');
-    await seedLarge(backend.databaseUrl);
+    await seedLarge(backend.databaseUrl, years);
 
     const have = await coverage(backend.databaseUrl);
     console.log(
@@ -140,23 +103,23 @@ async function main() {
       throw new Error('The large data set lacks what the fleet overview reads; the figures would mean little.');
     }
 
-    const token = await signInAdmin(backend.url, backend.anonKey);
+    const token = await signInDemoAccount(backend, 'admin');
 
     const logged: number[] = [];
     run.onLog((line) => {
       const req = parseLogLine(line, performance.now());
       if (req?.path === PROCEDURE_PATH) logged.push(req.end - req.start);
     });
-    for (let i = 0; i < WARM_UPS; i++) await callOverview(backend.url, backend.anonKey, token);
+    for (let i = 0; i < WARM_UPS; i++) await callOverview(backend, token);
     logged.length = 0;
     const calls: Call[] = [];
-    for (let i = 0; i < runs; i++) calls.push(await callOverview(backend.url, backend.anonKey, token));
+    for (let i = 0; i < runs; i++) calls.push(await callOverview(backend, token));
     run.onLog(null);
 
     const roundTrips = calls.map((c) => c.roundTrip);
     const backendTimes = logged.slice(0, runs);
     console.log(
-      `\nget_fleet_overview_v5 as the Admin via ${PROCEDURE_PATH}: ${calls[0]!.rows.length} rows, ` +
+      `\n${PROCEDURE} as the Admin via ${PROCEDURE_PATH}: ${calls[0]!.rows.length} rows, ` +
         `${(calls[0]!.bytes / 1024).toFixed(1)} KB, ${runs} calls after ${WARM_UPS} warm-ups\n`,
     );
     const line = (what: string, v: number[]) => [

@@ -7,33 +7,31 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import pg from 'pg';
 import { freePort } from '../local-backend/free-port.ts';
-import { seedLargeDataSet } from '../scripts/seed-large/index.ts';
-import { demoPassword } from '../tests/e2e/support/accounts.ts';
+import { TRIP_SORT_KEYS } from '../src/fleet/trips/trip-types.ts';
 import { startBenchBackend, workFolder, type BackendRun } from './app-under-test.ts';
+import {
+  callProcedure,
+  readRuns,
+  readYears,
+  rowCount,
+  seedLarge,
+  signInDemoAccount,
+  withDatabase,
+  type BenchApi,
+} from './large-set.ts';
 import { median, table } from './measure.ts';
 
 const TARGET_MS = 100;
-const PROCEDURE_PATH = '/rest/v1/rpc/get_filtered_trips_v2';
-const SORT_KEYS = [
-  'trip_date',
-  'created_at',
-  'asset_name',
-  'driver_full_name',
-  'opening_km',
-  'total_km',
-  'liters_filled',
-] as const;
+const PROCEDURE = 'get_filtered_trips_v2';
+const PROCEDURE_PATH = `/rest/v1/rpc/${PROCEDURE}`;
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '20' }, years: { type: 'string', default: '3' } },
   strict: true,
 });
-const runs = Number(values.runs);
-const years = Number(values.years);
-if (!(Number.isInteger(runs) && runs > 0)) throw new Error('--runs must be a whole number above 0.');
-if (!(years > 0 && years <= 20)) throw new Error('--years must be a number above 0 and at most 20.');
+const runs = readRuns(values.runs);
+const years = readYears(values.years);
 
 interface Filter {
   label: string;
@@ -42,9 +40,7 @@ interface Filter {
 
 /** The ledger's size, and the truck with the most rows with the month in the middle of its rows. */
 async function ledgerFacts(databaseUrl: string): Promise<{ rows: number; filter: Filter }> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
+  return withDatabase(databaseUrl, async (client) => {
     const { rows } = await client.query<{
       rows: string;
       truck_id: string;
@@ -72,52 +68,12 @@ async function ledgerFacts(databaseUrl: string): Promise<{ rows: number; filter:
         args: { p_asset_id: `truck-${row.truck_id}`, p_start_date: row.month, p_end_date: row.last },
       },
     };
-  } finally {
-    await client.end();
-  }
-}
-
-async function seedLarge(databaseUrl: string): Promise<void> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    const started = performance.now();
-    await seedLargeDataSet(client, { years, password: demoPassword() });
-    console.log(
-      `Added ${years} year(s) of the large data set in ${((performance.now() - started) / 1000).toFixed(0)} s.`,
-    );
-  } finally {
-    await client.end();
-  }
-}
-
-async function signInAdmin(url: string, anonKey: string): Promise<string> {
-  const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'admin@example.com', password: demoPassword() }),
   });
-  const body = (await res.json()) as { access_token?: string; msg?: string };
-  if (!res.ok || !body.access_token) throw new Error(`Admin sign-in failed (${res.status}): ${body.msg ?? ''}`);
-  return body.access_token;
 }
 
-async function callPage(
-  url: string,
-  anonKey: string,
-  token: string,
-  args: object,
-): Promise<{ ms: number; rows: number }> {
-  const started = performance.now();
-  const res = await fetch(`${url}${PROCEDURE_PATH}`, {
-    method: 'POST',
-    headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(args),
-  });
-  const body = await res.text();
-  const ms = performance.now() - started;
-  if (!res.ok) throw new Error(`get_filtered_trips_v2 answered ${res.status}: ${body.slice(0, 300)}`);
-  return { ms, rows: (JSON.parse(body) as unknown[]).length };
+async function callPage(api: BenchApi, token: string, args: object): Promise<{ ms: number; rows: number }> {
+  const { ms, body } = await callProcedure(api, token, PROCEDURE, args);
+  return { ms, rows: rowCount(body) };
 }
 
 async function main() {
@@ -129,17 +85,17 @@ async function main() {
     run = await startBenchBackend(path.join(work, 'large'), await freePort(), await freePort(), jwtSecret);
     const { backend } = run;
     console.log('Adding the large data set (as npm run seed:large does)...');
-    await seedLarge(backend.databaseUrl);
+    await seedLarge(backend.databaseUrl, years);
     const facts = await ledgerFacts(backend.databaseUrl);
     console.log(`\nThe ledger holds ${facts.rows.toLocaleString('en-US')} rows.`);
     if (facts.rows < 100_000) throw new Error('The large data set holds too few ledger rows to mean much.');
 
-    const token = await signInAdmin(backend.url, backend.anonKey);
+    const token = await signInDemoAccount(backend, 'admin');
     const filters: Filter[] = [{ label: 'no filter', args: {} }, facts.filter];
     const lines: string[][] = [];
     let worst = 0;
     for (const filter of filters) {
-      for (const key of SORT_KEYS) {
+      for (const key of TRIP_SORT_KEYS) {
         for (const direction of ['asc', 'desc']) {
           const cells: string[] = [];
           for (const pageNumber of [1, 500]) {
@@ -155,11 +111,11 @@ async function main() {
               p_page: pageNumber,
               p_page_size: 10,
             };
-            await callPage(backend.url, backend.anonKey, token, args);
+            await callPage(backend, token, args);
             const times: number[] = [];
             let rows = 0;
             for (let i = 0; i < runs; i++) {
-              const call = await callPage(backend.url, backend.anonKey, token, args);
+              const call = await callPage(backend, token, args);
               times.push(call.ms);
               rows = call.rows;
             }
@@ -172,7 +128,7 @@ async function main() {
       }
     }
     console.log(
-      `\nget_filtered_trips_v2 as the Admin via ${PROCEDURE_PATH}: median round trip in ms of ${runs} calls ` +
+      `\n${PROCEDURE} as the Admin via ${PROCEDURE_PATH}: median round trip in ms of ${runs} calls ` +
         `after one warm-up (rows returned)\n`,
     );
     console.log(table(['filter', 'sort key', 'direction', 'page 1', 'page 500'], lines));
