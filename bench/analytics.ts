@@ -12,7 +12,15 @@ import { freePort } from '../local-backend/free-port.ts';
 import { seedLargeDataSet } from '../scripts/seed-large/index.ts';
 import { demoPassword } from '../tests/e2e/support/accounts.ts';
 import { startBenchBackend, workFolder } from './app-under-test.ts';
-import { callProcedure, readRuns, rowCount, signInDemoAccount, withDatabase, type BenchApi } from './large-set.ts';
+import {
+  callProcedure,
+  readRuns,
+  rowCount,
+  runBench,
+  signInDemoAccount,
+  withDatabase,
+  type BenchApi,
+} from './large-set.ts';
 import { median, p95, table } from './measure.ts';
 
 const TARGET_MS = 100;
@@ -120,11 +128,4 @@ async function main() {
   }
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(`bench:analytics failed: ${(err as Error).message}`);
-  process.exitCode = 1;
-}
-// The embedded PostgreSQL package keeps exit handlers; end explicitly once everything is closed.
-process.exit(process.exitCode ?? 0);
+await runBench('bench:analytics', main);

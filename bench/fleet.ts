@@ -4,19 +4,14 @@
 // then calls get_fleet_overview_v5 as the demo Admin through /rest/v1/rpc, as the fleet page does: a few
 // warm-up calls, then N timed ones. Prints the median and p95 of the round trip and of the backend's own
 // time (its request log), against the target of a median under 100 ms.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { parseArgs } from 'node:util';
-import { freePort } from '../local-backend/free-port.ts';
-import { startBenchBackend, workFolder, type BackendRun } from './app-under-test.ts';
+import type { BackendRun } from './app-under-test.ts';
 import {
   callProcedure,
-  readRuns,
-  readYears,
-  seedLarge,
+  runBench,
+  runsAndYears,
   signInDemoAccount,
   withDatabase,
+  withLargeSetBackend,
   type BenchApi,
 } from './large-set.ts';
 import { median, p95, parseLogLine, table } from './measure.ts';
@@ -26,12 +21,7 @@ const WARM_UPS = 3;
 const PROCEDURE = 'get_fleet_overview_v5';
 const PROCEDURE_PATH = `/rest/v1/rpc/${PROCEDURE}`;
 
-const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '30' }, years: { type: 'string', default: '3' } },
-  strict: true,
-});
-const runs = readRuns(values.runs);
-const years = readYears(values.years);
+const { runs, years } = runsAndYears(30);
 
 interface Coverage {
   vehicles: number;
@@ -81,79 +71,60 @@ async function callOverview(api: BenchApi, token: string): Promise<Call> {
   return { roundTrip: ms, bytes: Buffer.byteLength(body), rows: JSON.parse(body) as OverviewRow[] };
 }
 
-async function main() {
-  const work = workFolder();
-  const jwtSecret = crypto.randomBytes(32).toString('hex');
-  let run: BackendRun | null = null;
-  try {
-    console.log('Starting a backend on a new data folder (the demo data)...');
-    run = await startBenchBackend(path.join(work, 'large'), await freePort(), await freePort(), jwtSecret);
-    const { backend } = run;
-    console.log('Adding the large data set (as npm run seed:large does)...');
-    await seedLarge(backend.databaseUrl, years);
-
-    const have = await coverage(backend.databaseUrl);
-    console.log(
-      `\nWhat the overview reads: ${have.vehicles} vehicles, ${have.with_points} of them with 5 or more ` +
-        `consumption points (${have.points.toLocaleString('en-US')} in all), ${have.checks.toLocaleString('en-US')} ` +
-        `pre-trip checks (${have.resolved} resolved, ${have.open_newest} vehicles whose newest check is open), ` +
-        `${have.mounted_units} mounted units with ${have.unit_readings.toLocaleString('en-US')} unit readings.`,
-    );
-    if (have.vehicles < 200 || have.with_points < 100 || have.checks === 0 || have.unit_readings === 0) {
-      throw new Error('The large data set lacks what the fleet overview reads; the figures would mean little.');
-    }
-
-    const token = await signInDemoAccount(backend, 'admin');
-
-    const logged: number[] = [];
-    run.onLog((line) => {
-      const req = parseLogLine(line, performance.now());
-      if (req?.path === PROCEDURE_PATH) logged.push(req.end - req.start);
-    });
-    for (let i = 0; i < WARM_UPS; i++) await callOverview(backend, token);
-    logged.length = 0;
-    const calls: Call[] = [];
-    for (let i = 0; i < runs; i++) calls.push(await callOverview(backend, token));
-    run.onLog(null);
-
-    const roundTrips = calls.map((c) => c.roundTrip);
-    const backendTimes = logged.slice(0, runs);
-    console.log(
-      `\n${PROCEDURE} as the Admin via ${PROCEDURE_PATH}: ${calls[0]!.rows.length} rows, ` +
-        `${(calls[0]!.bytes / 1024).toFixed(1)} KB, ${runs} calls after ${WARM_UPS} warm-ups\n`,
-    );
-    const line = (what: string, v: number[]) => [
-      what,
-      ...[median(v), p95(v), Math.min(...v), Math.max(...v)].map((x) => x.toFixed(1)),
-    ];
-    const lines = [line('round trip', roundTrips)];
-    // With several API processes only this one's requests reach the log; then there is no such line.
-    if (backendTimes.length) lines.push(line('backend (request log)', backendTimes));
-    console.log(table(['ms', 'median', 'p95', 'min', 'max'], lines));
-    const answer = calls[0]!.rows;
-    const statuses = ['ALERT', 'WARNING', 'OK'].map(
-      (s) => `${answer.filter((r) => (r.health_status?.status ?? 'OK') === s).length} ${s}`,
-    );
-    console.log(
-      `\nIn the answer: ${statuses.join(', ')}; ${answer.filter((r) => r.has_pre_trip_issues).length} ` +
-        'vehicles whose newest check has open issues.',
-    );
-    const met = median(roundTrips) < TARGET_MS;
-    console.log(
-      `\nTarget: median round trip under ${TARGET_MS} ms: ${met ? 'met' : 'NOT met'} (${median(roundTrips).toFixed(1)} ms).`,
-    );
-    if (!met) process.exitCode = 1;
-  } finally {
-    await run?.backend.close();
-    fs.rmSync(work, { recursive: true, force: true });
+/** The timings on a backend that holds the large set. */
+async function measure(run: BackendRun) {
+  const { backend } = run;
+  const have = await coverage(backend.databaseUrl);
+  console.log(
+    `\nWhat the overview reads: ${have.vehicles} vehicles, ${have.with_points} of them with 5 or more ` +
+      `consumption points (${have.points.toLocaleString('en-US')} in all), ${have.checks.toLocaleString('en-US')} ` +
+      `pre-trip checks (${have.resolved} resolved, ${have.open_newest} vehicles whose newest check is open), ` +
+      `${have.mounted_units} mounted units with ${have.unit_readings.toLocaleString('en-US')} unit readings.`,
+  );
+  if (have.vehicles < 200 || have.with_points < 100 || have.checks === 0 || have.unit_readings === 0) {
+    throw new Error('The large data set lacks what the fleet overview reads; the figures would mean little.');
   }
+
+  const token = await signInDemoAccount(backend, 'admin');
+
+  const logged: number[] = [];
+  run.onLog((line) => {
+    const req = parseLogLine(line, performance.now());
+    if (req?.path === PROCEDURE_PATH) logged.push(req.end - req.start);
+  });
+  for (let i = 0; i < WARM_UPS; i++) await callOverview(backend, token);
+  logged.length = 0;
+  const calls: Call[] = [];
+  for (let i = 0; i < runs; i++) calls.push(await callOverview(backend, token));
+  run.onLog(null);
+
+  const roundTrips = calls.map((c) => c.roundTrip);
+  const backendTimes = logged.slice(0, runs);
+  console.log(
+    `\n${PROCEDURE} as the Admin via ${PROCEDURE_PATH}: ${calls[0]!.rows.length} rows, ` +
+      `${(calls[0]!.bytes / 1024).toFixed(1)} KB, ${runs} calls after ${WARM_UPS} warm-ups\n`,
+  );
+  const line = (what: string, v: number[]) => [
+    what,
+    ...[median(v), p95(v), Math.min(...v), Math.max(...v)].map((x) => x.toFixed(1)),
+  ];
+  const lines = [line('round trip', roundTrips)];
+  // With several API processes only this one's requests reach the log; then there is no such line.
+  if (backendTimes.length) lines.push(line('backend (request log)', backendTimes));
+  console.log(table(['ms', 'median', 'p95', 'min', 'max'], lines));
+  const answer = calls[0]!.rows;
+  const statuses = ['ALERT', 'WARNING', 'OK'].map(
+    (s) => `${answer.filter((r) => (r.health_status?.status ?? 'OK') === s).length} ${s}`,
+  );
+  console.log(
+    `\nIn the answer: ${statuses.join(', ')}; ${answer.filter((r) => r.has_pre_trip_issues).length} ` +
+      'vehicles whose newest check has open issues.',
+  );
+  const met = median(roundTrips) < TARGET_MS;
+  console.log(
+    `\nTarget: median round trip under ${TARGET_MS} ms: ${met ? 'met' : 'NOT met'} (${median(roundTrips).toFixed(1)} ms).`,
+  );
+  if (!met) process.exitCode = 1;
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(`bench:fleet failed: ${(err as Error).message}`);
-  process.exitCode = 1;
-}
-// The embedded PostgreSQL package keeps exit handlers; end explicitly once everything is closed.
-process.exit(process.exitCode ?? 0);
+await runBench('bench:fleet', () => withLargeSetBackend(years, measure));

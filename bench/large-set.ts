@@ -1,9 +1,15 @@
-// The pieces the procedure timings on the large data set share: adding `npm run seed:large`'s set to a bench
-// backend's database, a demo account's access token, and one timed call of a procedure through /rest/v1/rpc
-// the way the app's client makes it.
+// The pieces the procedure timings on the large data set share: their options, a throw-away backend with
+// `npm run seed:large`'s set added, a demo account's access token, one timed call of a procedure through
+// /rest/v1/rpc the way the app's client makes it, and how a run ends.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
 import pg from 'pg';
+import { freePort } from '../local-backend/free-port.ts';
 import { seedLargeDataSet } from '../scripts/seed-large/index.ts';
 import { demoAccount, demoPassword } from '../tests/e2e/support/accounts.ts';
+import { startBenchBackend, workFolder, type BackendRun } from './app-under-test.ts';
 
 /** Where a bench backend answers, as `startBenchBackend` gives it. */
 export interface BenchApi {
@@ -22,7 +28,7 @@ export async function withDatabase<T>(url: string, run: (client: pg.Client) => P
 }
 
 /** Adds `years` of the large set with the demo password and says how long it took. */
-export async function seedLarge(databaseUrl: string, years: number): Promise<void> {
+async function seedLarge(databaseUrl: string, years: number): Promise<void> {
   await withDatabase(databaseUrl, async (client) => {
     const started = performance.now();
     await seedLargeDataSet(client, { years, password: demoPassword() });
@@ -76,9 +82,42 @@ export function readRuns(value: string): number {
   return runs;
 }
 
-/** `--years` of the large set: above 0 and at most 20. */
-export function readYears(value: string): number {
-  const years = Number(value);
+/** `--runs N` (whole, above 0) and `--years N` of the large set (above 0, at most 20; 3 unless given). */
+export function runsAndYears(defaultRuns: number): { runs: number; years: number } {
+  const { values } = parseArgs({
+    options: { runs: { type: 'string', default: String(defaultRuns) }, years: { type: 'string', default: '3' } },
+    strict: true,
+  });
+  const years = Number(values.years);
   if (!(years > 0 && years <= 20)) throw new Error('--years must be a number above 0 and at most 20.');
-  return years;
+  return { runs: readRuns(values.runs), years };
+}
+
+/** A backend on a throw-away data folder (the demo data) with `years` of the large set, gone after `use`. */
+export async function withLargeSetBackend<T>(years: number, use: (run: BackendRun) => Promise<T>): Promise<T> {
+  const work = workFolder();
+  let run: BackendRun | null = null;
+  try {
+    console.log('Starting a backend on a new data folder (the demo data)...');
+    const jwtSecret = crypto.randomBytes(32).toString('hex');
+    run = await startBenchBackend(path.join(work, 'large'), await freePort(), await freePort(), jwtSecret);
+    console.log('Adding the large data set (as npm run seed:large does)...');
+    await seedLarge(run.backend.databaseUrl, years);
+    return await use(run);
+  } finally {
+    await run?.backend.close();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Runs a bench, says under its name why it failed if it did, and ends the process with its exit code. */
+export async function runBench(name: string, main: () => Promise<unknown>): Promise<never> {
+  try {
+    await main();
+  } catch (err) {
+    console.error(`${name} failed: ${(err as Error).message}`);
+    process.exitCode = 1;
+  }
+  // The embedded PostgreSQL package keeps exit handlers; end explicitly once everything is closed.
+  process.exit(process.exitCode ?? 0);
 }

@@ -3,21 +3,16 @@
 // then calls get_filtered_trips_v2 as the demo Admin through /rest/v1/rpc, as the trips page does (ten rows a
 // page): for each sort key and direction, pages 1 and 500, without filters and with the busiest truck and
 // one month of it. Prints the median of N calls (after one warm-up) per case, against a target of 100 ms.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { parseArgs } from 'node:util';
-import { freePort } from '../local-backend/free-port.ts';
 import { TRIP_SORT_KEYS } from '../src/fleet/trips/trip-types.ts';
-import { startBenchBackend, workFolder, type BackendRun } from './app-under-test.ts';
+import type { BackendRun } from './app-under-test.ts';
 import {
   callProcedure,
-  readRuns,
-  readYears,
   rowCount,
-  seedLarge,
+  runBench,
+  runsAndYears,
   signInDemoAccount,
   withDatabase,
+  withLargeSetBackend,
   type BenchApi,
 } from './large-set.ts';
 import { median, table } from './measure.ts';
@@ -26,12 +21,7 @@ const TARGET_MS = 100;
 const PROCEDURE = 'get_filtered_trips_v2';
 const PROCEDURE_PATH = `/rest/v1/rpc/${PROCEDURE}`;
 
-const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '20' }, years: { type: 'string', default: '3' } },
-  strict: true,
-});
-const runs = readRuns(values.runs);
-const years = readYears(values.years);
+const { runs, years } = runsAndYears(20);
 
 interface Filter {
   label: string;
@@ -76,78 +66,60 @@ async function callPage(api: BenchApi, token: string, args: object): Promise<{ m
   return { ms, rows: rowCount(body) };
 }
 
-async function main() {
-  const work = workFolder();
-  const jwtSecret = crypto.randomBytes(32).toString('hex');
-  let run: BackendRun | null = null;
-  try {
-    console.log('Starting a backend on a new data folder (the demo data)...');
-    run = await startBenchBackend(path.join(work, 'large'), await freePort(), await freePort(), jwtSecret);
-    const { backend } = run;
-    console.log('Adding the large data set (as npm run seed:large does)...');
-    await seedLarge(backend.databaseUrl, years);
-    const facts = await ledgerFacts(backend.databaseUrl);
-    console.log(`\nThe ledger holds ${facts.rows.toLocaleString('en-US')} rows.`);
-    if (facts.rows < 100_000) throw new Error('The large data set holds too few ledger rows to mean much.');
+/** The timings on a backend that holds the large set. */
+async function measure(run: BackendRun) {
+  const { backend } = run;
+  const facts = await ledgerFacts(backend.databaseUrl);
+  console.log(`\nThe ledger holds ${facts.rows.toLocaleString('en-US')} rows.`);
+  if (facts.rows < 100_000) throw new Error('The large data set holds too few ledger rows to mean much.');
 
-    const token = await signInDemoAccount(backend, 'admin');
-    const filters: Filter[] = [{ label: 'no filter', args: {} }, facts.filter];
-    const lines: string[][] = [];
-    let worst = 0;
-    for (const filter of filters) {
-      for (const key of TRIP_SORT_KEYS) {
-        for (const direction of ['asc', 'desc']) {
-          const cells: string[] = [];
-          for (const pageNumber of [1, 500]) {
-            const args = {
-              p_start_date: null,
-              p_end_date: null,
-              p_search_term: null,
-              p_asset_id: null,
-              p_is_hours_based: null,
-              ...filter.args,
-              p_sort_by: key,
-              p_sort_direction: direction,
-              p_page: pageNumber,
-              p_page_size: 10,
-            };
-            await callPage(backend, token, args);
-            const times: number[] = [];
-            let rows = 0;
-            for (let i = 0; i < runs; i++) {
-              const call = await callPage(backend, token, args);
-              times.push(call.ms);
-              rows = call.rows;
-            }
-            const m = median(times);
-            worst = Math.max(worst, m);
-            cells.push(`${m.toFixed(1)} (${rows})`);
+  const token = await signInDemoAccount(backend, 'admin');
+  const filters: Filter[] = [{ label: 'no filter', args: {} }, facts.filter];
+  const lines: string[][] = [];
+  let worst = 0;
+  for (const filter of filters) {
+    for (const key of TRIP_SORT_KEYS) {
+      for (const direction of ['asc', 'desc']) {
+        const cells: string[] = [];
+        for (const pageNumber of [1, 500]) {
+          const args = {
+            p_start_date: null,
+            p_end_date: null,
+            p_search_term: null,
+            p_asset_id: null,
+            p_is_hours_based: null,
+            ...filter.args,
+            p_sort_by: key,
+            p_sort_direction: direction,
+            p_page: pageNumber,
+            p_page_size: 10,
+          };
+          await callPage(backend, token, args);
+          const times: number[] = [];
+          let rows = 0;
+          for (let i = 0; i < runs; i++) {
+            const call = await callPage(backend, token, args);
+            times.push(call.ms);
+            rows = call.rows;
           }
-          lines.push([filter.label, key, direction, ...cells]);
+          const m = median(times);
+          worst = Math.max(worst, m);
+          cells.push(`${m.toFixed(1)} (${rows})`);
         }
+        lines.push([filter.label, key, direction, ...cells]);
       }
     }
-    console.log(
-      `\n${PROCEDURE} as the Admin via ${PROCEDURE_PATH}: median round trip in ms of ${runs} calls ` +
-        `after one warm-up (rows returned)\n`,
-    );
-    console.log(table(['filter', 'sort key', 'direction', 'page 1', 'page 500'], lines));
-    const met = worst < TARGET_MS;
-    console.log(
-      `\nTarget: every median under ${TARGET_MS} ms: ${met ? 'met' : 'NOT met'} (slowest ${worst.toFixed(1)} ms).`,
-    );
-    if (!met) process.exitCode = 1;
-  } finally {
-    await run?.backend.close();
-    fs.rmSync(work, { recursive: true, force: true });
   }
+  console.log(
+    `\n${PROCEDURE} as the Admin via ${PROCEDURE_PATH}: median round trip in ms of ${runs} calls ` +
+      `after one warm-up (rows returned)\n`,
+  );
+  console.log(table(['filter', 'sort key', 'direction', 'page 1', 'page 500'], lines));
+  const met = worst < TARGET_MS;
+  console.log(
+    `\nTarget: every median under ${TARGET_MS} ms: ${met ? 'met' : 'NOT met'} (slowest ${worst.toFixed(1)} ms).`,
+  );
+  if (!met) process.exitCode = 1;
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(`bench:trips failed: ${(err as Error).message}`);
-  process.exitCode = 1;
-}
-// The embedded PostgreSQL package keeps exit handlers; end explicitly once everything is closed.
-process.exit(process.exitCode ?? 0);
+await runBench('bench:trips', () => withLargeSetBackend(years, measure));
