@@ -8,12 +8,20 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import pg from 'pg';
 import { freePort } from '../local-backend/free-port.ts';
 import { seedLargeDataSet } from '../scripts/seed-large/index.ts';
 import { demoPassword } from '../tests/e2e/support/accounts.ts';
 import { startBenchBackend, workFolder } from './app-under-test.ts';
-import { median, table } from './measure.ts';
+import {
+  callProcedure,
+  readRuns,
+  rowCount,
+  runBench,
+  signInDemoAccount,
+  withDatabase,
+  type BenchApi,
+} from './large-set.ts';
+import { median, p95, table } from './measure.ts';
 
 const TARGET_MS = 100;
 const TARGET_RATIO = 3;
@@ -21,12 +29,7 @@ const WARM_UPS = 3;
 const YEARS = [1, 3] as const;
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '20' } }, strict: true });
-const runs = Number(values.runs);
-if (!(Number.isInteger(runs) && runs > 0)) throw new Error('--runs must be a whole number above 0.');
-
-/** Nearest rank: the smallest value that at least 95 % of the values do not exceed. */
-const p95 = (v: readonly number[]) =>
-  [...v].sort((a, b) => a - b)[Math.max(0, Math.ceil(0.95 * v.length) - 1)] ?? Number.NaN;
+const runs = readRuns(values.runs);
 
 interface CallSet {
   name: string;
@@ -48,38 +51,9 @@ function callSets(busiest: number, now: number): CallSet[] {
   ];
 }
 
-async function withDatabase<T>(url: string, run: (client: pg.Client) => Promise<T>): Promise<T> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return await run(client);
-  } finally {
-    await client.end();
-  }
-}
-
-async function signInSuperAdmin(url: string, anonKey: string): Promise<string> {
-  const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'superadmin@example.com', password: demoPassword() }),
-  });
-  const body = (await res.json()) as { access_token?: string; msg?: string };
-  if (!res.ok || !body.access_token) throw new Error(`SuperAdmin sign-in failed (${res.status}): ${body.msg ?? ''}`);
-  return body.access_token;
-}
-
-async function call(url: string, anonKey: string, token: string, set: CallSet): Promise<{ ms: number; rows: number }> {
-  const started = performance.now();
-  const res = await fetch(`${url}/rest/v1/rpc/${set.procedure}`, {
-    method: 'POST',
-    headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(set.args),
-  });
-  const body = await res.text();
-  const ms = performance.now() - started;
-  if (!res.ok) throw new Error(`${set.procedure} answered ${res.status}: ${body.slice(0, 300)}`);
-  return { ms, rows: (JSON.parse(body) as unknown[]).length };
+async function call(api: BenchApi, token: string, set: CallSet): Promise<{ ms: number; rows: number }> {
+  const { ms, body } = await callProcedure(api, token, set.procedure, set.args);
+  return { ms, rows: rowCount(body) };
 }
 
 /** Medians and p95 of every set on `years` of history. */
@@ -103,13 +77,13 @@ async function measure(years: number, work: string, jwtSecret: string): Promise<
         `${Number(facts.ledger).toLocaleString('en-US')} ledger rows, ` +
         `${Number(facts.services).toLocaleString('en-US')} services; busiest vehicle ${facts.busiest}.`,
     );
-    const token = await signInSuperAdmin(backend.url, backend.anonKey);
+    const token = await signInDemoAccount(backend, 'superadmin');
     const times = new Map<string, number[]>();
     const lines: string[][] = [];
     for (const set of callSets(Number(facts.busiest), now)) {
-      for (let i = 0; i < WARM_UPS; i++) await call(backend.url, backend.anonKey, token, set);
+      for (let i = 0; i < WARM_UPS; i++) await call(backend, token, set);
       const calls = [];
-      for (let i = 0; i < runs; i++) calls.push(await call(backend.url, backend.anonKey, token, set));
+      for (let i = 0; i < runs; i++) calls.push(await call(backend, token, set));
       const ms = calls.map((c) => c.ms);
       times.set(set.name, ms);
       lines.push([set.name, String(calls[0]!.rows), median(ms).toFixed(1), p95(ms).toFixed(1)]);
@@ -154,11 +128,4 @@ async function main() {
   }
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(`bench:analytics failed: ${(err as Error).message}`);
-  process.exitCode = 1;
-}
-// The embedded PostgreSQL package keeps exit handlers; end explicitly once everything is closed.
-process.exit(process.exitCode ?? 0);
+await runBench('bench:analytics', main);

@@ -4,33 +4,24 @@
 // then calls get_fleet_overview_v5 as the demo Admin through /rest/v1/rpc, as the fleet page does: a few
 // warm-up calls, then N timed ones. Prints the median and p95 of the round trip and of the backend's own
 // time (its request log), against the target of a median under 100 ms.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { parseArgs } from 'node:util';
-import pg from 'pg';
-import { freePort } from '../local-backend/free-port.ts';
-import { seedLargeDataSet } from '../scripts/seed-large/index.ts';
-import { demoPassword } from '../tests/e2e/support/accounts.ts';
-import { startBenchBackend, workFolder, type BackendRun } from './app-under-test.ts';
-import { median, parseLogLine, table } from './measure.ts';
+import type { BackendRun } from './app-under-test.ts';
+import {
+  callProcedure,
+  runBench,
+  runsAndYears,
+  signInDemoAccount,
+  withDatabase,
+  withLargeSetBackend,
+  type BenchApi,
+} from './large-set.ts';
+import { median, p95, parseLogLine, table } from './measure.ts';
 
 const TARGET_MS = 100;
 const WARM_UPS = 3;
-const PROCEDURE_PATH = '/rest/v1/rpc/get_fleet_overview_v5';
+const PROCEDURE = 'get_fleet_overview_v5';
+const PROCEDURE_PATH = `/rest/v1/rpc/${PROCEDURE}`;
 
-const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '30' }, years: { type: 'string', default: '3' } },
-  strict: true,
-});
-const runs = Number(values.runs);
-const years = Number(values.years);
-if (!(Number.isInteger(runs) && runs > 0)) throw new Error('--runs must be a whole number above 0.');
-if (!(years > 0 && years <= 20)) throw new Error('--years must be a number above 0 and at most 20.');
-
-/** Nearest rank: the smallest value that at least 95 % of the values do not exceed. */
-const p95 = (values: readonly number[]) =>
-  [...values].sort((a, b) => a - b)[Math.max(0, Math.ceil(0.95 * values.length) - 1)] ?? Number.NaN;
+const { runs, years } = runsAndYears(30);
 
 interface Coverage {
   vehicles: number;
@@ -45,9 +36,7 @@ interface Coverage {
 
 /** What the overview reads, counted over the whole database: a set without any of it measures too little. */
 async function coverage(databaseUrl: string): Promise<Coverage> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
+  return withDatabase(databaseUrl, async (client) => {
     const { rows } = await client.query<Record<keyof Coverage, string>>(`
       SELECT (SELECT count(*) FROM trucks) AS vehicles,
              (SELECT count(*) FROM (SELECT truck_id FROM truck_trips WHERE km_per_liter IS NOT NULL
@@ -62,35 +51,7 @@ async function coverage(databaseUrl: string): Promise<Coverage> {
              (SELECT count(*) FROM truck_trips WHERE refrigeration_unit_id IS NOT NULL
                                                 AND opening_km IS NOT NULL) AS unit_readings`);
     return Object.fromEntries(Object.entries(rows[0]!).map(([k, v]) => [k, Number(v)])) as unknown as Coverage;
-  } finally {
-    await client.end();
-  }
-}
-
-async function seedLarge(databaseUrl: string): Promise<void> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    const started = performance.now();
-    await seedLargeDataSet(client, { years, password: demoPassword() });
-    console.log(
-      `Added ${years} year(s) of the large data set in ${((performance.now() - started) / 1000).toFixed(0)} s.`,
-    );
-  } finally {
-    await client.end();
-  }
-}
-
-/** The demo Admin's access token, from the password sign-in the app's client uses. */
-async function signInAdmin(url: string, anonKey: string): Promise<string> {
-  const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'admin@example.com', password: demoPassword() }),
   });
-  const body = (await res.json()) as { access_token?: string; msg?: string };
-  if (!res.ok || !body.access_token) throw new Error(`Admin sign-in failed (${res.status}): ${body.msg ?? ''}`);
-  return body.access_token;
 }
 
 /** The fields of an overview row that show the large set's spread of flags. */
@@ -105,92 +66,65 @@ interface Call {
   rows: OverviewRow[];
 }
 
-async function callOverview(url: string, anonKey: string, token: string): Promise<Call> {
-  const started = performance.now();
-  const res = await fetch(`${url}${PROCEDURE_PATH}`, {
-    method: 'POST',
-    headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: '{}',
-  });
-  const body = await res.text();
-  const roundTrip = performance.now() - started;
-  if (!res.ok) throw new Error(`get_fleet_overview_v5 answered ${res.status}: ${body.slice(0, 300)}`);
-  return { roundTrip, bytes: Buffer.byteLength(body), rows: JSON.parse(body) as OverviewRow[] };
+async function callOverview(api: BenchApi, token: string): Promise<Call> {
+  const { ms, body } = await callProcedure(api, token, PROCEDURE, {});
+  return { roundTrip: ms, bytes: Buffer.byteLength(body), rows: JSON.parse(body) as OverviewRow[] };
 }
 
-async function main() {
-  const work = workFolder();
-  const jwtSecret = crypto.randomBytes(32).toString('hex');
-  let run: BackendRun | null = null;
-  try {
-    console.log('Starting a backend on a new data folder (the demo data)...');
-    run = await startBenchBackend(path.join(work, 'large'), await freePort(), await freePort(), jwtSecret);
-    const { backend } = run;
-    console.log('Adding the large data set (as npm run seed:large does)...');
-    await seedLarge(backend.databaseUrl);
-
-    const have = await coverage(backend.databaseUrl);
-    console.log(
-      `\nWhat the overview reads: ${have.vehicles} vehicles, ${have.with_points} of them with 5 or more ` +
-        `consumption points (${have.points.toLocaleString('en-US')} in all), ${have.checks.toLocaleString('en-US')} ` +
-        `pre-trip checks (${have.resolved} resolved, ${have.open_newest} vehicles whose newest check is open), ` +
-        `${have.mounted_units} mounted units with ${have.unit_readings.toLocaleString('en-US')} unit readings.`,
-    );
-    if (have.vehicles < 200 || have.with_points < 100 || have.checks === 0 || have.unit_readings === 0) {
-      throw new Error('The large data set lacks what the fleet overview reads; the figures would mean little.');
-    }
-
-    const token = await signInAdmin(backend.url, backend.anonKey);
-
-    const logged: number[] = [];
-    run.onLog((line) => {
-      const req = parseLogLine(line, performance.now());
-      if (req?.path === PROCEDURE_PATH) logged.push(req.end - req.start);
-    });
-    for (let i = 0; i < WARM_UPS; i++) await callOverview(backend.url, backend.anonKey, token);
-    logged.length = 0;
-    const calls: Call[] = [];
-    for (let i = 0; i < runs; i++) calls.push(await callOverview(backend.url, backend.anonKey, token));
-    run.onLog(null);
-
-    const roundTrips = calls.map((c) => c.roundTrip);
-    const backendTimes = logged.slice(0, runs);
-    console.log(
-      `\nget_fleet_overview_v5 as the Admin via ${PROCEDURE_PATH}: ${calls[0]!.rows.length} rows, ` +
-        `${(calls[0]!.bytes / 1024).toFixed(1)} KB, ${runs} calls after ${WARM_UPS} warm-ups\n`,
-    );
-    const line = (what: string, v: number[]) => [
-      what,
-      ...[median(v), p95(v), Math.min(...v), Math.max(...v)].map((x) => x.toFixed(1)),
-    ];
-    const lines = [line('round trip', roundTrips)];
-    // With several API processes only this one's requests reach the log; then there is no such line.
-    if (backendTimes.length) lines.push(line('backend (request log)', backendTimes));
-    console.log(table(['ms', 'median', 'p95', 'min', 'max'], lines));
-    const answer = calls[0]!.rows;
-    const statuses = ['ALERT', 'WARNING', 'OK'].map(
-      (s) => `${answer.filter((r) => (r.health_status?.status ?? 'OK') === s).length} ${s}`,
-    );
-    console.log(
-      `\nIn the answer: ${statuses.join(', ')}; ${answer.filter((r) => r.has_pre_trip_issues).length} ` +
-        'vehicles whose newest check has open issues.',
-    );
-    const met = median(roundTrips) < TARGET_MS;
-    console.log(
-      `\nTarget: median round trip under ${TARGET_MS} ms: ${met ? 'met' : 'NOT met'} (${median(roundTrips).toFixed(1)} ms).`,
-    );
-    if (!met) process.exitCode = 1;
-  } finally {
-    await run?.backend.close();
-    fs.rmSync(work, { recursive: true, force: true });
+/** The timings on a backend that holds the large set. */
+async function measure(run: BackendRun) {
+  const { backend } = run;
+  const have = await coverage(backend.databaseUrl);
+  console.log(
+    `\nWhat the overview reads: ${have.vehicles} vehicles, ${have.with_points} of them with 5 or more ` +
+      `consumption points (${have.points.toLocaleString('en-US')} in all), ${have.checks.toLocaleString('en-US')} ` +
+      `pre-trip checks (${have.resolved} resolved, ${have.open_newest} vehicles whose newest check is open), ` +
+      `${have.mounted_units} mounted units with ${have.unit_readings.toLocaleString('en-US')} unit readings.`,
+  );
+  if (have.vehicles < 200 || have.with_points < 100 || have.checks === 0 || have.unit_readings === 0) {
+    throw new Error('The large data set lacks what the fleet overview reads; the figures would mean little.');
   }
+
+  const token = await signInDemoAccount(backend, 'admin');
+
+  const logged: number[] = [];
+  run.onLog((line) => {
+    const req = parseLogLine(line, performance.now());
+    if (req?.path === PROCEDURE_PATH) logged.push(req.end - req.start);
+  });
+  for (let i = 0; i < WARM_UPS; i++) await callOverview(backend, token);
+  logged.length = 0;
+  const calls: Call[] = [];
+  for (let i = 0; i < runs; i++) calls.push(await callOverview(backend, token));
+  run.onLog(null);
+
+  const roundTrips = calls.map((c) => c.roundTrip);
+  const backendTimes = logged.slice(0, runs);
+  console.log(
+    `\n${PROCEDURE} as the Admin via ${PROCEDURE_PATH}: ${calls[0]!.rows.length} rows, ` +
+      `${(calls[0]!.bytes / 1024).toFixed(1)} KB, ${runs} calls after ${WARM_UPS} warm-ups\n`,
+  );
+  const line = (what: string, v: number[]) => [
+    what,
+    ...[median(v), p95(v), Math.min(...v), Math.max(...v)].map((x) => x.toFixed(1)),
+  ];
+  const lines = [line('round trip', roundTrips)];
+  // With several API processes only this one's requests reach the log; then there is no such line.
+  if (backendTimes.length) lines.push(line('backend (request log)', backendTimes));
+  console.log(table(['ms', 'median', 'p95', 'min', 'max'], lines));
+  const answer = calls[0]!.rows;
+  const statuses = ['ALERT', 'WARNING', 'OK'].map(
+    (s) => `${answer.filter((r) => (r.health_status?.status ?? 'OK') === s).length} ${s}`,
+  );
+  console.log(
+    `\nIn the answer: ${statuses.join(', ')}; ${answer.filter((r) => r.has_pre_trip_issues).length} ` +
+      'vehicles whose newest check has open issues.',
+  );
+  const met = median(roundTrips) < TARGET_MS;
+  console.log(
+    `\nTarget: median round trip under ${TARGET_MS} ms: ${met ? 'met' : 'NOT met'} (${median(roundTrips).toFixed(1)} ms).`,
+  );
+  if (!met) process.exitCode = 1;
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(`bench:fleet failed: ${(err as Error).message}`);
-  process.exitCode = 1;
-}
-// The embedded PostgreSQL package keeps exit handlers; end explicitly once everything is closed.
-process.exit(process.exitCode ?? 0);
+await runBench('bench:fleet', () => withLargeSetBackend(years, measure));

@@ -1,4 +1,4 @@
-// Pure rules shared by the measuring scripts: medians, the longest chain of requests that wait on each
+// Pure rules shared by the measuring scripts: medians and p95, the longest chain of requests that wait on each
 // other, the backend's request log lines and table printing.
 
 export function median(values: readonly number[]): number {
@@ -6,6 +6,11 @@ export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** Nearest rank: the smallest value that at least 95 % of the values do not exceed. */
+export function p95(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.max(0, Math.ceil(0.95 * values.length) - 1)] ?? Number.NaN;
 }
 
 export interface Timed {

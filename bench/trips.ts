@@ -3,37 +3,25 @@
 // then calls get_filtered_trips_v2 as the demo Admin through /rest/v1/rpc, as the trips page does (ten rows a
 // page): for each sort key and direction, pages 1 and 500, without filters and with the busiest truck and
 // one month of it. Prints the median of N calls (after one warm-up) per case, against a target of 100 ms.
-import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
-import { parseArgs } from 'node:util';
-import pg from 'pg';
-import { freePort } from '../local-backend/free-port.ts';
-import { seedLargeDataSet } from '../scripts/seed-large/index.ts';
-import { demoPassword } from '../tests/e2e/support/accounts.ts';
-import { startBenchBackend, workFolder, type BackendRun } from './app-under-test.ts';
+import { TRIP_SORT_KEYS } from '../src/fleet/trips/trip-types.ts';
+import type { BackendRun } from './app-under-test.ts';
+import {
+  callProcedure,
+  rowCount,
+  runBench,
+  runsAndYears,
+  signInDemoAccount,
+  withDatabase,
+  withLargeSetBackend,
+  type BenchApi,
+} from './large-set.ts';
 import { median, table } from './measure.ts';
 
 const TARGET_MS = 100;
-const PROCEDURE_PATH = '/rest/v1/rpc/get_filtered_trips_v2';
-const SORT_KEYS = [
-  'trip_date',
-  'created_at',
-  'asset_name',
-  'driver_full_name',
-  'opening_km',
-  'total_km',
-  'liters_filled',
-] as const;
+const PROCEDURE = 'get_filtered_trips_v2';
+const PROCEDURE_PATH = `/rest/v1/rpc/${PROCEDURE}`;
 
-const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '20' }, years: { type: 'string', default: '3' } },
-  strict: true,
-});
-const runs = Number(values.runs);
-const years = Number(values.years);
-if (!(Number.isInteger(runs) && runs > 0)) throw new Error('--runs must be a whole number above 0.');
-if (!(years > 0 && years <= 20)) throw new Error('--years must be a number above 0 and at most 20.');
+const { runs, years } = runsAndYears(20);
 
 interface Filter {
   label: string;
@@ -42,9 +30,7 @@ interface Filter {
 
 /** The ledger's size, and the truck with the most rows with the month in the middle of its rows. */
 async function ledgerFacts(databaseUrl: string): Promise<{ rows: number; filter: Filter }> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
+  return withDatabase(databaseUrl, async (client) => {
     const { rows } = await client.query<{
       rows: string;
       truck_id: string;
@@ -72,126 +58,68 @@ async function ledgerFacts(databaseUrl: string): Promise<{ rows: number; filter:
         args: { p_asset_id: `truck-${row.truck_id}`, p_start_date: row.month, p_end_date: row.last },
       },
     };
-  } finally {
-    await client.end();
-  }
-}
-
-async function seedLarge(databaseUrl: string): Promise<void> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  try {
-    const started = performance.now();
-    await seedLargeDataSet(client, { years, password: demoPassword() });
-    console.log(
-      `Added ${years} year(s) of the large data set in ${((performance.now() - started) / 1000).toFixed(0)} s.`,
-    );
-  } finally {
-    await client.end();
-  }
-}
-
-async function signInAdmin(url: string, anonKey: string): Promise<string> {
-  const res = await fetch(`${url}/auth/v1/token?grant_type=password`, {
-    method: 'POST',
-    headers: { apikey: anonKey, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ email: 'admin@example.com', password: demoPassword() }),
   });
-  const body = (await res.json()) as { access_token?: string; msg?: string };
-  if (!res.ok || !body.access_token) throw new Error(`Admin sign-in failed (${res.status}): ${body.msg ?? ''}`);
-  return body.access_token;
 }
 
-async function callPage(
-  url: string,
-  anonKey: string,
-  token: string,
-  args: object,
-): Promise<{ ms: number; rows: number }> {
-  const started = performance.now();
-  const res = await fetch(`${url}${PROCEDURE_PATH}`, {
-    method: 'POST',
-    headers: { apikey: anonKey, Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-    body: JSON.stringify(args),
-  });
-  const body = await res.text();
-  const ms = performance.now() - started;
-  if (!res.ok) throw new Error(`get_filtered_trips_v2 answered ${res.status}: ${body.slice(0, 300)}`);
-  return { ms, rows: (JSON.parse(body) as unknown[]).length };
+async function callPage(api: BenchApi, token: string, args: object): Promise<{ ms: number; rows: number }> {
+  const { ms, body } = await callProcedure(api, token, PROCEDURE, args);
+  return { ms, rows: rowCount(body) };
 }
 
-async function main() {
-  const work = workFolder();
-  const jwtSecret = crypto.randomBytes(32).toString('hex');
-  let run: BackendRun | null = null;
-  try {
-    console.log('Starting a backend on a new data folder (the demo data)...');
-    run = await startBenchBackend(path.join(work, 'large'), await freePort(), await freePort(), jwtSecret);
-    const { backend } = run;
-    console.log('Adding the large data set (as npm run seed:large does)...');
-    await seedLarge(backend.databaseUrl);
-    const facts = await ledgerFacts(backend.databaseUrl);
-    console.log(`\nThe ledger holds ${facts.rows.toLocaleString('en-US')} rows.`);
-    if (facts.rows < 100_000) throw new Error('The large data set holds too few ledger rows to mean much.');
+/** The timings on a backend that holds the large set. */
+async function measure(run: BackendRun) {
+  const { backend } = run;
+  const facts = await ledgerFacts(backend.databaseUrl);
+  console.log(`\nThe ledger holds ${facts.rows.toLocaleString('en-US')} rows.`);
+  if (facts.rows < 100_000) throw new Error('The large data set holds too few ledger rows to mean much.');
 
-    const token = await signInAdmin(backend.url, backend.anonKey);
-    const filters: Filter[] = [{ label: 'no filter', args: {} }, facts.filter];
-    const lines: string[][] = [];
-    let worst = 0;
-    for (const filter of filters) {
-      for (const key of SORT_KEYS) {
-        for (const direction of ['asc', 'desc']) {
-          const cells: string[] = [];
-          for (const pageNumber of [1, 500]) {
-            const args = {
-              p_start_date: null,
-              p_end_date: null,
-              p_search_term: null,
-              p_asset_id: null,
-              p_is_hours_based: null,
-              ...filter.args,
-              p_sort_by: key,
-              p_sort_direction: direction,
-              p_page: pageNumber,
-              p_page_size: 10,
-            };
-            await callPage(backend.url, backend.anonKey, token, args);
-            const times: number[] = [];
-            let rows = 0;
-            for (let i = 0; i < runs; i++) {
-              const call = await callPage(backend.url, backend.anonKey, token, args);
-              times.push(call.ms);
-              rows = call.rows;
-            }
-            const m = median(times);
-            worst = Math.max(worst, m);
-            cells.push(`${m.toFixed(1)} (${rows})`);
+  const token = await signInDemoAccount(backend, 'admin');
+  const filters: Filter[] = [{ label: 'no filter', args: {} }, facts.filter];
+  const lines: string[][] = [];
+  let worst = 0;
+  for (const filter of filters) {
+    for (const key of TRIP_SORT_KEYS) {
+      for (const direction of ['asc', 'desc']) {
+        const cells: string[] = [];
+        for (const pageNumber of [1, 500]) {
+          const args = {
+            p_start_date: null,
+            p_end_date: null,
+            p_search_term: null,
+            p_asset_id: null,
+            p_is_hours_based: null,
+            ...filter.args,
+            p_sort_by: key,
+            p_sort_direction: direction,
+            p_page: pageNumber,
+            p_page_size: 10,
+          };
+          await callPage(backend, token, args);
+          const times: number[] = [];
+          let rows = 0;
+          for (let i = 0; i < runs; i++) {
+            const call = await callPage(backend, token, args);
+            times.push(call.ms);
+            rows = call.rows;
           }
-          lines.push([filter.label, key, direction, ...cells]);
+          const m = median(times);
+          worst = Math.max(worst, m);
+          cells.push(`${m.toFixed(1)} (${rows})`);
         }
+        lines.push([filter.label, key, direction, ...cells]);
       }
     }
-    console.log(
-      `\nget_filtered_trips_v2 as the Admin via ${PROCEDURE_PATH}: median round trip in ms of ${runs} calls ` +
-        `after one warm-up (rows returned)\n`,
-    );
-    console.log(table(['filter', 'sort key', 'direction', 'page 1', 'page 500'], lines));
-    const met = worst < TARGET_MS;
-    console.log(
-      `\nTarget: every median under ${TARGET_MS} ms: ${met ? 'met' : 'NOT met'} (slowest ${worst.toFixed(1)} ms).`,
-    );
-    if (!met) process.exitCode = 1;
-  } finally {
-    await run?.backend.close();
-    fs.rmSync(work, { recursive: true, force: true });
   }
+  console.log(
+    `\n${PROCEDURE} as the Admin via ${PROCEDURE_PATH}: median round trip in ms of ${runs} calls ` +
+      `after one warm-up (rows returned)\n`,
+  );
+  console.log(table(['filter', 'sort key', 'direction', 'page 1', 'page 500'], lines));
+  const met = worst < TARGET_MS;
+  console.log(
+    `\nTarget: every median under ${TARGET_MS} ms: ${met ? 'met' : 'NOT met'} (slowest ${worst.toFixed(1)} ms).`,
+  );
+  if (!met) process.exitCode = 1;
 }
 
-try {
-  await main();
-} catch (err) {
-  console.error(`bench:trips failed: ${(err as Error).message}`);
-  process.exitCode = 1;
-}
-// The embedded PostgreSQL package keeps exit handlers; end explicitly once everything is closed.
-process.exit(process.exitCode ?? 0);
+await runBench('bench:trips', () => withLargeSetBackend(years, measure));

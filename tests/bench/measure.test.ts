@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { kindOf, longestChain, median, parseLogLine } from '../../bench/measure.ts';
+import { kindOf, longestChain, median, p95, parseLogLine } from '../../bench/measure.ts';
 import { firstLoadChunks, ownerOf } from '../../bench/bundle.ts';
 
 const req = (name: string, start: number, end: number) => ({ name, start, end });
@@ -55,6 +55,16 @@ describe("the backend's request log", () => {
 
 it('takes the middle value, or the mean of the two middle ones', () => {
   expect([median([3, 1, 2]), median([4, 1, 3, 2]), median([])]).toEqual([2, 2.5, NaN]);
+});
+
+it.each([
+  // Nearest rank: the 19th of 20 sorted values, not an interpolation between the 19th and 20th.
+  { values: [...Array(20).keys()].map((i) => 20 - i), p95: 19 },
+  { values: [...Array(21).keys()].map((i) => i + 1), p95: 20 },
+  { values: [7], p95: 7 },
+  { values: [], p95: NaN },
+])('takes the nearest-rank 95th percentile of $values.length values', ({ values, p95: expected }) => {
+  expect(p95(values)).toBe(expected);
 });
 
 describe('first-load chunks of a build', () => {
