@@ -26,6 +26,25 @@ export function editRange(range: RangeBounds, bound: 0 | 1, typed: string): Rang
   return next;
 }
 
+/** What both analytics tables narrow and order their rows by. */
+export interface AnalyticsFilters<RangeKey extends string, SortKey extends string> {
+  search: string;
+  ranges: Record<RangeKey, RangeBounds>;
+  sort: SortConfig<SortKey>;
+}
+
+/** The filters with one typed bound of one range read in (see `editRange`). */
+export function withRangeEdit<RangeKey extends string, Filters extends AnalyticsFilters<RangeKey, string>>(
+  filters: Filters,
+  key: RangeKey,
+  bound: 0 | 1,
+  typed: string,
+): Filters {
+  const ranges: Record<RangeKey, RangeBounds> = { ...filters.ranges };
+  ranges[key] = editRange(filters.ranges[key], bound, typed);
+  return { ...filters, ranges };
+}
+
 /** Both bounds included; an absent value counts as 0. */
 export const inRange = (value: number | null | undefined, range: RangeBounds): boolean => {
   const v = typeof value === 'number' && Number.isFinite(value) ? value : 0;

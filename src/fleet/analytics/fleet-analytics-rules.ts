@@ -1,5 +1,4 @@
-import type { SortConfig } from '@/widgets/table/sort-request';
-import { containsText, inRange, rangeOf, sortAnalyticsRows, type RangeBounds } from './analytics-table-rules';
+import { containsText, inRange, rangeOf, sortAnalyticsRows, type AnalyticsFilters } from './analytics-table-rules';
 import { formatRand, twoDecimals } from './analytics-texts';
 
 export interface FleetAnalyticsRow {
@@ -29,11 +28,8 @@ export type TruckType = 'all' | 'km' | 'hours';
 
 export type FleetRangeKey = 'cost_per_km' | 'avg_kml' | 'total_km';
 
-export interface FleetFilters {
-  search: string;
+export interface FleetFilters extends AnalyticsFilters<FleetRangeKey, FleetSortKey> {
   truckType: TruckType;
-  ranges: Record<FleetRangeKey, RangeBounds>;
-  sort: SortConfig<FleetSortKey>;
 }
 
 export const initialFleetFilters = (): FleetFilters => ({

@@ -1,6 +1,5 @@
 import { readDecimal } from '@/widgets/decimal-text';
-import type { SortConfig } from '@/widgets/table/sort-request';
-import { containsText, inRange, rangeOf, sortAnalyticsRows, type RangeBounds } from './analytics-table-rules';
+import { containsText, inRange, rangeOf, sortAnalyticsRows, type AnalyticsFilters } from './analytics-table-rules';
 
 export interface WorkerAnalyticsRow {
   worker_id: number;
@@ -18,11 +17,7 @@ export interface PricedWorkerRow extends WorkerAnalyticsRow {
 export type WorkerSortKey = 'worker_name' | 'cost_per_km' | 'total_km' | 'total_preday_checks' | 'total_trips';
 export type WorkerRangeKey = 'cost_per_km' | 'total_km' | 'total_trips';
 
-export interface WorkerFilters {
-  search: string;
-  ranges: Record<WorkerRangeKey, RangeBounds>;
-  sort: SortConfig<WorkerSortKey>;
-}
+export type WorkerFilters = AnalyticsFilters<WorkerRangeKey, WorkerSortKey>;
 
 export const initialWorkerFilters = (): WorkerFilters => ({
   search: '',
