@@ -1,15 +1,14 @@
 'use client';
 
 import { useMemo } from 'react';
-import { DecimalInput } from '@/widgets/decimal-input';
-import { SearchableDropdown } from '@/widgets/searchable-dropdown';
 import { yardPersonItems, yardVehicleItems } from '../yard/yard-check-rules';
 import {
   YardCheckCard,
-  YardField,
+  YardHoursField,
   YardItemSections,
   YardNoteSection,
   YardPhotoSection,
+  YardPickField,
   YardSubmitButton,
 } from '../yard/yard-check-parts';
 import { useYardCheckForm, type YardCheckFormSetup } from '../yard/use-yard-check-form';
@@ -59,41 +58,36 @@ export function ForkliftChecklistForm() {
       onSubmit={form.submit}
     >
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-2 lg:grid-cols-4">
-        <YardField label="Forklift" htmlFor="forklift-check-forklift">
-          <SearchableDropdown
-            id="forklift-check-forklift"
-            items={forkliftItems}
-            selectedValue={choices.forkliftId}
-            onSelect={choose.forkliftId}
-            placeholder="Select forklift..."
-          />
-        </YardField>
-        <YardField label="Driver" htmlFor="forklift-check-driver">
-          <SearchableDropdown
-            id="forklift-check-driver"
-            items={driverItems}
-            selectedValue={choices.driverId}
-            onSelect={choose.driverId}
-            placeholder="Select driver..."
-          />
-        </YardField>
-        <YardField label="Check Performed By:" htmlFor="forklift-check-performer">
-          <SearchableDropdown
-            id="forklift-check-performer"
-            items={performerItems}
-            selectedValue={choices.performerId}
-            onSelect={choose.performerId}
-            placeholder="Select worker..."
-          />
-        </YardField>
-        <YardField label="Odometer (running hours)" htmlFor="forklift-check-hours">
-          <DecimalInput
-            id="forklift-check-hours"
-            required
-            value={values.odometer_hours}
-            onChange={(event) => setValue('odometer_hours', event.target.value)}
-          />
-        </YardField>
+        <YardPickField
+          label="Forklift"
+          id="forklift-check-forklift"
+          items={forkliftItems}
+          selectedValue={choices.forkliftId}
+          onSelect={choose.forkliftId}
+          placeholder="Select forklift..."
+        />
+        <YardPickField
+          label="Driver"
+          id="forklift-check-driver"
+          items={driverItems}
+          selectedValue={choices.driverId}
+          onSelect={choose.driverId}
+          placeholder="Select driver..."
+        />
+        <YardPickField
+          label="Check Performed By:"
+          id="forklift-check-performer"
+          items={performerItems}
+          selectedValue={choices.performerId}
+          onSelect={choose.performerId}
+          placeholder="Select worker..."
+        />
+        <YardHoursField
+          label="Odometer (running hours)"
+          id="forklift-check-hours"
+          value={values.odometer_hours}
+          onChange={(text) => setValue('odometer_hours', text)}
+        />
       </div>
 
       <YardItemSections

@@ -1,15 +1,14 @@
 'use client';
 
 import { useMemo } from 'react';
-import { DecimalInput } from '@/widgets/decimal-input';
-import { SearchableDropdown } from '@/widgets/searchable-dropdown';
 import { yardPersonItems, yardVehicleItems } from '../yard/yard-check-rules';
 import {
   YardCheckCard,
-  YardField,
+  YardHoursField,
   YardItemSections,
   YardNoteSection,
   YardPhotoSection,
+  YardPickField,
   YardSubmitButton,
 } from '../yard/yard-check-parts';
 import { useYardCheckForm, type YardCheckFormSetup } from '../yard/use-yard-check-form';
@@ -59,32 +58,29 @@ export function GeneratorInspectionForm() {
       onSubmit={form.submit}
     >
       <div className="grid grid-cols-1 gap-4 sm:grid-cols-4">
-        <YardField label="Generator" htmlFor="generator-check-generator">
-          <SearchableDropdown
-            id="generator-check-generator"
-            items={generatorItems}
-            selectedValue={choices.generatorId}
-            onSelect={choose.generatorId}
-            placeholder="Select generator..."
-          />
-        </YardField>
-        <YardField label="Check Performed By:" htmlFor="generator-check-performer" className="sm:col-span-2">
-          <SearchableDropdown
-            id="generator-check-performer"
-            items={performerItems}
-            selectedValue={choices.performerId}
-            onSelect={choose.performerId}
-            placeholder="Select user..."
-          />
-        </YardField>
-        <YardField label="Running hours" htmlFor="generator-check-hours">
-          <DecimalInput
-            id="generator-check-hours"
-            required
-            value={values.running_hours}
-            onChange={(event) => setValue('running_hours', event.target.value)}
-          />
-        </YardField>
+        <YardPickField
+          label="Generator"
+          id="generator-check-generator"
+          items={generatorItems}
+          selectedValue={choices.generatorId}
+          onSelect={choose.generatorId}
+          placeholder="Select generator..."
+        />
+        <YardPickField
+          label="Check Performed By:"
+          id="generator-check-performer"
+          className="sm:col-span-2"
+          items={performerItems}
+          selectedValue={choices.performerId}
+          onSelect={choose.performerId}
+          placeholder="Select user..."
+        />
+        <YardHoursField
+          label="Running hours"
+          id="generator-check-hours"
+          value={values.running_hours}
+          onChange={(text) => setValue('running_hours', text)}
+        />
       </div>
 
       <YardItemSections

@@ -6,7 +6,9 @@ import { Button } from '@/ui/button';
 import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card';
 import { cn } from '@/ui/cn';
 import { ChecklistItemRow, ChecklistSection, checklistSectionBoxClass } from '@/widgets/checklist';
+import { DecimalInput } from '@/widgets/decimal-input';
 import { FileInputWithPreview } from '@/widgets/file-input-with-preview';
+import { SearchableDropdown, type DropdownItem } from '@/widgets/searchable-dropdown';
 import type { YardPhotoGroupCard } from './yard-check-rules';
 import { yardIcons, type YardItem } from './yard-icons';
 
@@ -40,7 +42,7 @@ export function YardCheckCard({
 }
 
 /** A labelled field of the form's top row. */
-export function YardField({
+function YardField({
   label,
   htmlFor,
   className,
@@ -58,6 +60,47 @@ export function YardField({
       </label>
       {children}
     </div>
+  );
+}
+
+/** A labelled pick list of the top row; `id` names the dropdown. */
+export function YardPickField({
+  label,
+  id,
+  className,
+  ...dropdown
+}: {
+  label: string;
+  id: string;
+  className?: string;
+  items: readonly DropdownItem[];
+  selectedValue: string;
+  onSelect: (id: string) => void;
+  placeholder: string;
+}) {
+  return (
+    <YardField label={label} htmlFor={id} className={className}>
+      <SearchableDropdown id={id} {...dropdown} />
+    </YardField>
+  );
+}
+
+/** The required running-hours field of the top row, as typed. */
+export function YardHoursField({
+  label,
+  id,
+  value,
+  onChange,
+}: {
+  label: string;
+  id: string;
+  value: string;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <YardField label={label} htmlFor={id}>
+      <DecimalInput id={id} required value={value} onChange={(event) => onChange(event.target.value)} />
+    </YardField>
   );
 }
 
