@@ -1,15 +1,13 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { choose, openYardForm, photo, photoInputs, type User } from '../yard/yard-form-test-helpers';
 import { loadForkliftFormData, submitForkliftCheck } from './forklift-data';
 import { ForkliftChecklistForm } from './forklift-checklist-form';
 
 vi.mock('@/frame/backend-client', () => ({ getBackendClient: () => ({}) }));
 vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 vi.mock('./forklift-data', () => ({ loadForkliftFormData: vi.fn(), submitForkliftCheck: vi.fn() }));
-
-const photo = (name: string) => new File([`bytes of ${name}`], name, { type: 'image/jpeg' });
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -25,26 +23,9 @@ beforeEach(() => {
   vi.mocked(submitForkliftCheck).mockResolvedValue();
 });
 
-type User = ReturnType<typeof userEvent.setup>;
-
-async function choose(user: User, field: string, option: string) {
-  const button = screen.getByLabelText(field);
-  await user.click(button);
-  // Looked up beside its button: a search of the whole long form is slow.
-  await user.click(within(button.parentElement!).getByRole('option', { name: option }));
-}
-
-async function openForm() {
-  // No pause between the simulated key presses: the form needs none, and the suite runs on a busy machine.
-  const user = userEvent.setup({ delay: null });
-  render(<ForkliftChecklistForm />);
-  await waitFor(() => expect(loadForkliftFormData).toHaveBeenCalled());
-  return user;
-}
-
+const openForm = () => openYardForm(<ForkliftChecklistForm />, loadForkliftFormData);
 const submit = (user: User) => user.click(screen.getByRole('button', { name: 'Submit Checklist' }));
 const hours = () => screen.getByLabelText('Odometer (running hours)');
-const photoInputs = () => screen.getAllByTestId('photo-input');
 
 describe('submitting the forklift checklist', () => {
   it.each([

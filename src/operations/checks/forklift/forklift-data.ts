@@ -1,8 +1,9 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loadPerformerList, type PerformerEntry } from '@/widgets/lookups/performers';
 import { readAllPages } from '@/widgets/read-pages';
-import { YARD_VEHICLE_COLUMNS, yardPerformers, type YardVehicleRow } from '../yard/yard-check-rules';
+import { yardPerformers, type YardVehicleRow } from '../yard/yard-check-rules';
 import { uploadPhotoGroups } from '../yard/yard-photos';
+import { readYardVehicles } from '../yard/yard-vehicles';
 import {
   forkliftCheckRow,
   type ForkliftCheckValues,
@@ -47,15 +48,7 @@ export async function loadForkliftFormData(client: SupabaseClient): Promise<Fork
         .overrideTypes<DriverRow[], { merge: false }>(),
     ),
     loadPerformerList(client),
-    readAllPages<YardVehicleRow>((from, to) =>
-      client
-        .from('trucks')
-        .select(YARD_VEHICLE_COLUMNS)
-        .eq('is_forklift', true)
-        .order('license_plate', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
+    readYardVehicles(client, 'is_forklift'),
   ]);
   const empty: ForkliftFormData = { drivers: [], performers: [], forklifts: [], error: null };
   if (drivers.error) {

@@ -1,4 +1,10 @@
-import { listOrNull, runningHoursValue, textOrNull } from '../yard/yard-check-rules';
+import {
+  listOrNull,
+  runningHoursValue,
+  textOrNull,
+  yardItemStates,
+  type YardPhotoGroupCard,
+} from '../yard/yard-check-rules';
 import { FORKLIFT_ITEMS, type ForkliftItemColumn } from './forklift-items';
 
 export type ForkliftItems = Record<ForkliftItemColumn, boolean>;
@@ -15,7 +21,7 @@ export const forkliftCheckDefaults: Readonly<ForkliftCheckValues> = Object.freez
   odometer_hours: '',
   other_issues: '',
   issues_resolved: false,
-  ...(Object.fromEntries(FORKLIFT_ITEMS.map((item) => [item.column, true])) as ForkliftItems),
+  ...yardItemStates(FORKLIFT_ITEMS, () => true),
 });
 
 /** The chosen forklift, driver and performer: ids as text, "" for none. */
@@ -36,9 +42,19 @@ export type ForkliftPhotoGroup = (typeof FORKLIFT_PHOTO_GROUPS)[number];
 export type ForkliftPhotos<T> = Record<ForkliftPhotoGroup, T>;
 
 /** The card of each photo group, in screen order. */
-export const FORKLIFT_PHOTO_CARDS: readonly { group: ForkliftPhotoGroup; heading: string }[] = [
-  { group: 'tyres', heading: 'Tyres in good condition (optional)' },
-  { group: 'batteryConnections', heading: 'Battery connections (optional)' },
+export const FORKLIFT_PHOTO_CARDS: readonly YardPhotoGroupCard<ForkliftPhotoGroup>[] = [
+  {
+    group: 'tyres',
+    heading: 'Tyres in good condition (optional)',
+    label: 'Add New Photos (Optional)',
+    mandatory: false,
+  },
+  {
+    group: 'batteryConnections',
+    heading: 'Battery connections (optional)',
+    label: 'Add New Photos (Optional)',
+    mandatory: false,
+  },
 ];
 
 export const FORKLIFT_SUBMITTED = 'Forklift checklist submitted';
@@ -72,7 +88,6 @@ export function forkliftCheckRow(
   values: ForkliftCheckValues,
   addresses: ForkliftPhotos<readonly string[]>,
 ): ForkliftCheckRow {
-  const items = Object.fromEntries(FORKLIFT_ITEMS.map((item) => [item.column, values[item.column] === true]));
   return {
     truck_id: Number(choices.forkliftId),
     driver_id: Number(choices.driverId),
@@ -80,7 +95,7 @@ export function forkliftCheckRow(
     odometer_hours: runningHoursValue(values.odometer_hours) ?? Number.NaN,
     other_issues: textOrNull(values.other_issues),
     issues_resolved: values.issues_resolved,
-    ...(items as ForkliftItems),
+    ...yardItemStates(FORKLIFT_ITEMS, (column) => values[column] === true),
     tyre_condition_photo_urls: listOrNull(addresses.tyres),
     battery_connections_photo_urls: listOrNull(addresses.batteryConnections),
   };

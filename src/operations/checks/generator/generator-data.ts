@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loadPerformerList, type PerformerEntry } from '@/widgets/lookups/performers';
-import { readAllPages } from '@/widgets/read-pages';
-import { YARD_VEHICLE_COLUMNS, yardPerformers, type YardVehicleRow } from '../yard/yard-check-rules';
+import { yardPerformers, type YardVehicleRow } from '../yard/yard-check-rules';
 import { uploadPhotoGroups } from '../yard/yard-photos';
+import { readYardVehicles } from '../yard/yard-vehicles';
 import {
   generatorInspectionRow,
   type GeneratorChoices,
@@ -24,15 +24,7 @@ export interface GeneratorFormData {
 export async function loadGeneratorFormData(client: SupabaseClient): Promise<GeneratorFormData> {
   const [performerList, generators] = await Promise.all([
     loadPerformerList(client),
-    readAllPages<YardVehicleRow>((from, to) =>
-      client
-        .from('trucks')
-        .select(YARD_VEHICLE_COLUMNS)
-        .eq('is_generator', true)
-        .order('license_plate', { ascending: true })
-        .order('id', { ascending: true })
-        .range(from, to),
-    ),
+    readYardVehicles(client, 'is_generator'),
   ]);
   if (!performerList) return { performers: [], generators: [], error: 'Failed to load users' };
   const performers = yardPerformers(performerList);

@@ -1,15 +1,13 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import { screen, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { choose, openYardForm, photo, photoInputs, type User } from '../yard/yard-form-test-helpers';
 import { loadGeneratorFormData, submitGeneratorInspection } from './generator-data';
 import { GeneratorInspectionForm } from './generator-inspection-form';
 
 vi.mock('@/frame/backend-client', () => ({ getBackendClient: () => ({}) }));
 vi.mock('sonner', () => ({ toast: { success: vi.fn(), error: vi.fn() } }));
 vi.mock('./generator-data', () => ({ loadGeneratorFormData: vi.fn(), submitGeneratorInspection: vi.fn() }));
-
-const photo = (name: string) => new File([`bytes of ${name}`], name, { type: 'image/jpeg' });
 
 beforeEach(() => {
   vi.clearAllMocks();
@@ -24,29 +22,12 @@ beforeEach(() => {
   vi.mocked(submitGeneratorInspection).mockResolvedValue();
 });
 
-type User = ReturnType<typeof userEvent.setup>;
-
-async function choose(user: User, field: string, option: string) {
-  const button = screen.getByLabelText(field);
-  await user.click(button);
-  // Looked up beside its button: a search of the whole long form is slow.
-  await user.click(within(button.parentElement!).getByRole('option', { name: option }));
-}
-
-async function openForm() {
-  // No pause between the simulated key presses: the form needs none, and the suite runs on a busy machine.
-  const user = userEvent.setup({ delay: null });
-  render(<GeneratorInspectionForm />);
-  await waitFor(() => expect(loadGeneratorFormData).toHaveBeenCalled());
-  return user;
-}
-
+const openForm = () => openYardForm(<GeneratorInspectionForm />, loadGeneratorFormData);
 const submit = (user: User) => user.click(screen.getByRole('button', { name: 'Submit Inspection' }));
 const hours = () => screen.getByLabelText('Running hours');
-/** The pickers in screen order: running hours, fuel tank, battery charger. */
-const photoInputs = () => screen.getAllByTestId('photo-input');
 
 describe('submitting the generator inspection', () => {
+  // The photo pickers are, in screen order: running hours, fuel tank, battery charger.
   const both = ['generator', 'performer'];
   it.each([
     { what: 'nothing chosen', picks: [], hours: '12', photos: [0], toast: 'Please select the generator' },

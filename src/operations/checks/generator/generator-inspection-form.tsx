@@ -1,22 +1,19 @@
 'use client';
 
-import { useEffect, useMemo, useRef, useState, type FormEvent } from 'react';
-import { toast } from 'sonner';
-import { getBackendClient } from '@/frame/backend-client';
-import { Card, CardContent, CardDescription, CardHeader, CardTitle } from '@/ui/card';
-import { ChecklistSection, checklistSectionBoxClass } from '@/widgets/checklist';
-import { DecimalInput } from '@/widgets/decimal-input';
-import type { PerformerEntry } from '@/widgets/lookups/performers';
-import { SearchableDropdown } from '@/widgets/searchable-dropdown';
-import { submitFailureText, yardPersonLabel, yardVehicleLabel, type YardVehicleRow } from '../yard/yard-check-rules';
-import { YardField, YardItemGrid, YardPhotoCard, YardSubmitButton } from '../yard/yard-check-parts';
-import { loadGeneratorFormData, submitGeneratorInspection } from './generator-data';
+import { useMemo } from 'react';
+import { yardPersonItems, yardVehicleItems } from '../yard/yard-check-rules';
 import {
-  GENERATOR_FAULT_WHEN_ON,
-  GENERATOR_ITEMS,
-  GENERATOR_SECTIONS,
-  type GeneratorItemColumn,
-} from './generator-items';
+  YardCheckCard,
+  YardHoursField,
+  YardItemSections,
+  YardNoteSection,
+  YardPhotoSection,
+  YardPickField,
+  YardSubmitButton,
+} from '../yard/yard-check-parts';
+import { useYardCheckForm, type YardCheckFormSetup } from '../yard/use-yard-check-form';
+import { loadGeneratorFormData, submitGeneratorInspection, type GeneratorFormData } from './generator-data';
+import { GENERATOR_FAULT_WHEN_ON, GENERATOR_ITEMS, GENERATOR_SECTIONS } from './generator-items';
 import {
   GENERATOR_PHOTO_CARDS,
   GENERATOR_SUBMITTED,
@@ -28,163 +25,89 @@ import {
   type GeneratorPhotos,
 } from './generator-rules';
 
-const noPhotos = (): GeneratorPhotos<File[]> => ({ runningHours: [], fuelTank: [], batteryCharger: [] });
+const generatorForm: YardCheckFormSetup<
+  GeneratorFormData,
+  GeneratorChoices,
+  GeneratorInspectionValues,
+  GeneratorPhotos<File[]>
+> = {
+  load: loadGeneratorFormData,
+  noLists: { performers: [], generators: [], error: null },
+  noChoices: noGeneratorChoices,
+  defaults: generatorInspectionDefaults,
+  noPhotos: () => ({ runningHours: [], fuelTank: [], batteryCharger: [] }),
+  problem: (choices, values, photos) =>
+    generatorSubmitProblem(choices, values.running_hours, photos.runningHours.length),
+  send: submitGeneratorInspection,
+  submitted: GENERATOR_SUBMITTED,
+};
 
 /** The monthly generator inspection: every submit stores one new inspection and starts afresh. */
 export function GeneratorInspectionForm() {
-  const [client] = useState(getBackendClient);
-  const [performers, setPerformers] = useState<PerformerEntry[]>([]);
-  const [generators, setGenerators] = useState<YardVehicleRow[]>([]);
-  const [choices, setChoices] = useState<GeneratorChoices>(noGeneratorChoices);
-  const [values, setValues] = useState<GeneratorInspectionValues>(generatorInspectionDefaults);
-  const [photos, setPhotos] = useState<GeneratorPhotos<File[]>>(noPhotos);
-  const [submitting, setSubmitting] = useState(false);
-  const submittingRef = useRef(false);
-
-  useEffect(() => {
-    let current = true;
-    void loadGeneratorFormData(client).then((data) => {
-      if (!current) return;
-      setPerformers(data.performers);
-      setGenerators(data.generators);
-      if (data.error) toast.error(data.error);
-    });
-    return () => {
-      current = false;
-    };
-  }, [client]);
+  const form = useYardCheckForm(generatorForm);
+  const { lists, choices, choose, values, setValue } = form;
 
   // Memoised so that the dropdowns redraw only when their lists change.
-  const generatorItems = useMemo(() => generators.map((g) => ({ id: g.id, label: yardVehicleLabel(g) })), [generators]);
-  const performerItems = useMemo(() => performers.map((p) => ({ id: p.id, label: yardPersonLabel(p) })), [performers]);
-  const choose = useMemo(
-    () => ({
-      generator: (id: string) => setChoices((c) => ({ ...c, generatorId: id })),
-      performer: (id: string) => setChoices((c) => ({ ...c, performerId: id })),
-    }),
-    [],
-  );
-
-  const toggleItem = (column: GeneratorItemColumn) => setValues((v) => ({ ...v, [column]: !v[column] }));
-
-  const handleGeneratorSubmit = async (event: FormEvent<HTMLFormElement>) => {
-    event.preventDefault();
-    if (submittingRef.current) return;
-    const problem = generatorSubmitProblem(choices, values.running_hours, photos.runningHours.length);
-    if (problem) {
-      toast.error(problem);
-      return;
-    }
-    submittingRef.current = true;
-    setSubmitting(true);
-    try {
-      await submitGeneratorInspection(client, choices, values, photos);
-      toast.success(GENERATOR_SUBMITTED);
-      setValues(generatorInspectionDefaults);
-      setChoices(noGeneratorChoices);
-      setPhotos(noPhotos());
-    } catch (error) {
-      // Every choice, value and picked photo stays, so the next submit sends them all again.
-      toast.error(submitFailureText(error));
-    } finally {
-      submittingRef.current = false;
-      setSubmitting(false);
-    }
-  };
+  const generatorItems = useMemo(() => yardVehicleItems(lists.generators), [lists.generators]);
+  const performerItems = useMemo(() => yardPersonItems(lists.performers), [lists.performers]);
 
   return (
-    <div className="mx-auto w-full max-w-5xl p-2 sm:p-4">
-      <Card>
-        <CardHeader className="p-4 sm:p-6">
-          <CardTitle as="h2">Generator Inspection</CardTitle>
-          <CardDescription>Complete monthly generator safety and operational checks.</CardDescription>
-        </CardHeader>
-        <CardContent className="p-4 pt-0 sm:p-6 sm:pt-0">
-          <form onSubmit={(event) => void handleGeneratorSubmit(event)} className="flex flex-col gap-4">
-            <div className="grid grid-cols-1 gap-4 sm:grid-cols-4">
-              <YardField label="Generator" htmlFor="generator-check-generator">
-                <SearchableDropdown
-                  id="generator-check-generator"
-                  items={generatorItems}
-                  selectedValue={choices.generatorId}
-                  onSelect={choose.generator}
-                  placeholder="Select generator..."
-                />
-              </YardField>
-              <YardField label="Check Performed By:" htmlFor="generator-check-performer" className="sm:col-span-2">
-                <SearchableDropdown
-                  id="generator-check-performer"
-                  items={performerItems}
-                  selectedValue={choices.performerId}
-                  onSelect={choose.performer}
-                  placeholder="Select user..."
-                />
-              </YardField>
-              <YardField label="Running hours" htmlFor="generator-check-hours">
-                <DecimalInput
-                  id="generator-check-hours"
-                  required
-                  value={values.running_hours}
-                  onChange={(event) => {
-                    const text = event.target.value;
-                    setValues((v) => ({ ...v, running_hours: text }));
-                  }}
-                />
-              </YardField>
-            </div>
+    <YardCheckCard
+      title="Generator Inspection"
+      description="Complete monthly generator safety and operational checks."
+      onSubmit={form.submit}
+    >
+      <div className="grid grid-cols-1 gap-4 sm:grid-cols-4">
+        <YardPickField
+          label="Generator"
+          id="generator-check-generator"
+          items={generatorItems}
+          selectedValue={choices.generatorId}
+          onSelect={choose.generatorId}
+          placeholder="Select generator..."
+        />
+        <YardPickField
+          label="Check Performed By:"
+          id="generator-check-performer"
+          className="sm:col-span-2"
+          items={performerItems}
+          selectedValue={choices.performerId}
+          onSelect={choose.performerId}
+          placeholder="Select user..."
+        />
+        <YardHoursField
+          label="Running hours"
+          id="generator-check-hours"
+          value={values.running_hours}
+          onChange={(text) => setValue('running_hours', text)}
+        />
+      </div>
 
-            {GENERATOR_SECTIONS.map((section) => (
-              <ChecklistSection key={section} title={section}>
-                <YardItemGrid
-                  items={GENERATOR_ITEMS.filter((item) => item.section === section)}
-                  values={values}
-                  onToggle={toggleItem}
-                  faultWhenOn={GENERATOR_FAULT_WHEN_ON}
-                />
-              </ChecklistSection>
-            ))}
+      <YardItemSections
+        sections={GENERATOR_SECTIONS}
+        items={GENERATOR_ITEMS}
+        values={values}
+        onToggle={form.toggleItem}
+        faultWhenOn={GENERATOR_FAULT_WHEN_ON}
+      />
 
-            <ChecklistSection title="Documentation Photos">
-              <div className="grid grid-cols-1 gap-4 sm:grid-cols-3">
-                {GENERATOR_PHOTO_CARDS.map(({ group, heading, label, mandatory }) => (
-                  <YardPhotoCard
-                    key={group}
-                    heading={heading}
-                    label={label}
-                    isMandatory={mandatory}
-                    files={photos[group]}
-                    onFilesChange={(files) => setPhotos((p) => ({ ...p, [group]: files }))}
-                  />
-                ))}
-              </div>
-            </ChecklistSection>
+      <YardPhotoSection
+        cards={GENERATOR_PHOTO_CARDS}
+        photos={form.photos}
+        onFilesChange={form.setPhotoGroup}
+        gridClassName="sm:grid-cols-3"
+      />
 
-            <section aria-labelledby="generator-check-info-title" className={checklistSectionBoxClass}>
-              <h3 id="generator-check-info-title" className="mb-3 text-base font-bold text-gray-900">
-                General Information
-              </h3>
-              <div className="flex flex-col gap-3">
-                <label htmlFor="generator-check-info" className="text-sm font-semibold text-gray-800">
-                  General information or reporting
-                </label>
-                <textarea
-                  id="generator-check-info"
-                  rows={3}
-                  placeholder="Any additional notes or observations..."
-                  value={values.general_info}
-                  onChange={(event) => {
-                    const text = event.target.value;
-                    setValues((v) => ({ ...v, general_info: text }));
-                  }}
-                  className="w-full rounded-md border border-gray-300 bg-white p-2"
-                />
-              </div>
-            </section>
+      <YardNoteSection
+        id="generator-check-info"
+        title="General Information"
+        label="General information or reporting"
+        placeholder="Any additional notes or observations..."
+        value={values.general_info}
+        onChange={(text) => setValue('general_info', text)}
+      />
 
-            <YardSubmitButton submitting={submitting} label="Submit Inspection" />
-          </form>
-        </CardContent>
-      </Card>
-    </div>
+      <YardSubmitButton submitting={form.submitting} label="Submit Inspection" />
+    </YardCheckCard>
   );
 }

@@ -120,4 +120,8 @@ export type GeneratorItemColumn = (typeof GENERATOR_ITEMS)[number]['column'];
 /** The items whose on state is the fault: on records that fuel leaks were found. */
 export const GENERATOR_FAULT_WHEN_ON: readonly GeneratorItemColumn[] = ['any_fuel_leaks'];
 
-export const GENERATOR_SECTIONS: readonly Section[] = ['Condition & Safety', 'Documents & Operation'];
+/** The boxes the items are drawn in, each titled by its section. */
+export const GENERATOR_SECTIONS: readonly { title: Section; section: Section }[] = [
+  { title: 'Condition & Safety', section: 'Condition & Safety' },
+  { title: 'Documents & Operation', section: 'Documents & Operation' },
+];

@@ -1,4 +1,10 @@
-import { listOrNull, runningHoursValue, textOrNull } from '../yard/yard-check-rules';
+import {
+  listOrNull,
+  runningHoursValue,
+  textOrNull,
+  yardItemStates,
+  type YardPhotoGroupCard,
+} from '../yard/yard-check-rules';
 import { GENERATOR_FAULT_WHEN_ON, GENERATOR_ITEMS, type GeneratorItemColumn } from './generator-items';
 
 export type GeneratorItems = Record<GeneratorItemColumn, boolean>;
@@ -13,9 +19,7 @@ export type GeneratorInspectionValues = GeneratorItems & {
 export const generatorInspectionDefaults: Readonly<GeneratorInspectionValues> = Object.freeze({
   running_hours: '',
   general_info: '',
-  ...(Object.fromEntries(
-    GENERATOR_ITEMS.map((item) => [item.column, !GENERATOR_FAULT_WHEN_ON.includes(item.column)]),
-  ) as GeneratorItems),
+  ...yardItemStates(GENERATOR_ITEMS, (column) => !GENERATOR_FAULT_WHEN_ON.includes(column)),
 });
 
 /** The chosen generator and performer: ids as text, "" for none. */
@@ -31,12 +35,7 @@ export type GeneratorPhotoGroup = (typeof GENERATOR_PHOTO_GROUPS)[number];
 export type GeneratorPhotos<T> = Record<GeneratorPhotoGroup, T>;
 
 /** The card of each photo group, in screen order. */
-export const GENERATOR_PHOTO_CARDS: readonly {
-  group: GeneratorPhotoGroup;
-  heading: string;
-  label: string;
-  mandatory: boolean;
-}[] = [
+export const GENERATOR_PHOTO_CARDS: readonly YardPhotoGroupCard<GeneratorPhotoGroup>[] = [
   { group: 'runningHours', heading: 'Running hours (mandatory)', label: 'Add New Photos', mandatory: true },
   { group: 'fuelTank', heading: 'Fuel tank 50% full (optional)', label: 'Add New Photos (Optional)', mandatory: false },
   {
@@ -81,12 +80,11 @@ export function generatorInspectionRow(
   values: GeneratorInspectionValues,
   addresses: GeneratorPhotos<readonly string[]>,
 ): GeneratorInspectionRow {
-  const items = Object.fromEntries(GENERATOR_ITEMS.map((item) => [item.column, values[item.column] === true]));
   return {
     truck_id: Number(choices.generatorId),
     worker_id: Number(choices.performerId),
     running_hours: runningHoursValue(values.running_hours) ?? Number.NaN,
-    ...(items as GeneratorItems),
+    ...yardItemStates(GENERATOR_ITEMS, (column) => values[column] === true),
     running_hours_photo_urls: [...addresses.runningHours],
     fuel_tank_photo_urls: listOrNull(addresses.fuelTank),
     battery_charger_photo_urls: listOrNull(addresses.batteryCharger),

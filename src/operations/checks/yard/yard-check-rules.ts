@@ -1,6 +1,7 @@
 import { readDecimal } from '@/widgets/decimal-text';
 import type { PerformerEntry } from '@/widgets/lookups/performers';
 import { workerDisplayName } from '@/widgets/lookups/worker-names';
+import type { DropdownItem } from '@/widgets/searchable-dropdown-rules';
 
 /** A forklift or generator as its pick list reads it. */
 export interface YardVehicleRow {
@@ -25,6 +26,14 @@ export function yardPersonLabel(entry: PerformerEntry): string {
   return typeof entry.fullName === 'string' && entry.fullName.trim() !== '' ? entry.fullName : `Worker ${entry.id}`;
 }
 
+/** A pick list of forklifts or generators. */
+export const yardVehicleItems = (vehicles: readonly YardVehicleRow[]): DropdownItem[] =>
+  vehicles.map((vehicle) => ({ id: vehicle.id, label: yardVehicleLabel(vehicle) }));
+
+/** A pick list of drivers or performers. */
+export const yardPersonItems = (entries: readonly PerformerEntry[]): DropdownItem[] =>
+  entries.map((entry) => ({ id: entry.id, label: yardPersonLabel(entry) }));
+
 /**
  * The shared performer list names a worker without a name "Worker #" and the id; these forms keep no name
  * for such a worker, so that it is listed their way.
@@ -42,6 +51,23 @@ export function yardPerformers(entries: readonly PerformerEntry[]): PerformerEnt
 export function runningHoursValue(text: string): number | null {
   const reading = readDecimal(text);
   return reading.kind === 'number' && Number.isFinite(reading.value) && reading.value > 0 ? reading.value : null;
+}
+
+/** Every item's yes/no state, in item order. */
+export function yardItemStates<Column extends string>(
+  items: readonly { column: Column }[],
+  state: (column: Column) => boolean,
+): Record<Column, boolean> {
+  return Object.fromEntries(items.map((item) => [item.column, state(item.column)])) as Record<Column, boolean>;
+}
+
+/** The card of one photo group. */
+export interface YardPhotoGroupCard<Group extends string> {
+  group: Group;
+  heading: string;
+  /** The picker's label. */
+  label: string;
+  mandatory: boolean;
 }
 
 /** Free text as typed, or null when nothing was typed (blanks are kept as typed). */
