@@ -1,5 +1,5 @@
-import { ManageClientsPage } from '@/frame/accounts/clients/manage-clients-page';
+import { ManageClientsPageOnFirstVisit } from '@/frame/role-route-page';
 
 export default function Page() {
-  return <ManageClientsPage />;
+  return <ManageClientsPageOnFirstVisit />;
 }

@@ -1,4 +1,4 @@
-import { SuperAdminDashboardPageOnFirstVisit } from '@/fleet/analytics/on-first-visit';
+import { SuperAdminDashboardPageOnFirstVisit } from '@/frame/role-route-page';
 
 export default function Page() {
   return <SuperAdminDashboardPageOnFirstVisit />;

@@ -1,4 +1,4 @@
-import { FleetAnalyticsPageOnFirstVisit } from '@/fleet/analytics/on-first-visit';
+import { FleetAnalyticsPageOnFirstVisit } from '@/frame/role-route-page';
 
 export default function Page() {
   return <FleetAnalyticsPageOnFirstVisit />;

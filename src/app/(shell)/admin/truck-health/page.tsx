@@ -1,4 +1,4 @@
-import { TruckHealthPageOnFirstVisit } from '@/fleet/analytics/on-first-visit';
+import { TruckHealthPageOnFirstVisit } from '@/frame/role-route-page';
 
 export default function Page() {
   return <TruckHealthPageOnFirstVisit />;

@@ -1,4 +1,4 @@
-import { WorkerAnalyticsPageOnFirstVisit } from '@/fleet/analytics/on-first-visit';
+import { WorkerAnalyticsPageOnFirstVisit } from '@/frame/role-route-page';
 
 export default function Page() {
   return <WorkerAnalyticsPageOnFirstVisit />;

@@ -1,4 +1,4 @@
-import { DailyScheduleOnFirstVisit } from '@/operations/daily-schedule/daily-schedule-on-first-visit';
+import { DailyScheduleOnFirstVisit } from '@/frame/role-route-page';
 
 export default function RoleRoutePage() {
   return <DailyScheduleOnFirstVisit />;

@@ -1,4 +1,4 @@
-import { TrailerCheckFormOnFirstVisit } from '@/operations/checks/trailer/trailer-check-on-first-visit';
+import { TrailerCheckFormOnFirstVisit } from '@/frame/role-route-page';
 
 export default function RoleRoutePage() {
   return <TrailerCheckFormOnFirstVisit />;
