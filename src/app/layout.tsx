@@ -10,11 +10,11 @@ import { AppToaster } from '@/platform/toaster';
 import { UpdateNotices } from '@/platform/update/update-notices';
 import './globals.css';
 
-// Upright only: no screen sets text in italics, and the italic face would double what every first visit
-// downloads before its text shows in the app's font.
+// Upright only, weights 400 to 700: no screen sets text in italics or outside those weights, and every first
+// visit downloads the font before its text shows in it (made by scripts/subset-font.sh).
 const inter = localFont({
-  src: [{ path: '../../node_modules/@fontsource-variable/inter/files/inter-latin-wght-normal.woff2', style: 'normal' }],
-  weight: '100 900',
+  src: [{ path: './fonts/inter-latin-wght-400-700.woff2', style: 'normal' }],
+  weight: '400 700',
   display: 'swap',
   variable: '--font-inter',
 });
@@ -44,11 +44,13 @@ export default async function RootLayout({ children }: { children: ReactNode }) 
   return (
     <html lang="en" className={inter.variable}>
       <body>
+        {/* Before the page: its effect, which starts the opening reads, runs before those of the page's frame,
+            which takes the role those reads read. */}
+        <OpeningReadAhead userId={serverSession?.user.id ?? null} />
         <AuthProvider serverSession={serverSession}>
           <UpdateNotices />
           {children}
         </AuthProvider>
-        <OpeningReadAhead userId={serverSession?.user.id ?? null} />
         <AppToaster />
       </body>
     </html>

@@ -1,8 +1,12 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { loadBackendClient } from './backend-client-loader';
+import { fetchUserRole, type UserRoleResult } from './fetch-user-role';
 
-/** A screen's reads when it opens, for one signed-in user. */
-type OpeningRead<T> = (client: SupabaseClient, userId: string) => Promise<T>;
+/**
+ * A screen's reads when it opens, for one signed-in user. The user's role is read once for the page, for the
+ * screen and the shell around it both, and handed in.
+ */
+type OpeningRead<T> = (client: SupabaseClient, userId: string, role: Promise<UserRoleResult>) => Promise<T>;
 
 export type OpeningScreen = 'refuel log' | 'pre-trip check';
 
@@ -54,6 +58,7 @@ interface Started {
 }
 
 let started: Started | null = null;
+let startedRole: { userId: string; result: Promise<UserRoleResult> } | null = null;
 
 /**
  * Starts the first reads of the screen that the page at `path` shows, for the signed-in user, as the page
@@ -64,10 +69,13 @@ export function startOpeningRead(path: string, userId: string): void {
   if (prepared?.entry.opensAt.test(path) !== true) prepareOpeningRead(path);
   if (!prepared) return;
   const { entry, code } = prepared;
-  const result = code.then(([client, read]) => read(client, userId));
+  const role = code.then(([client]) => fetchUserRole(client, userId));
+  const result = code.then(([client, read]) => read(client, userId, role));
   // Not taken when the screen never opens (the visitor left at once): that must not surface as an error.
   result.catch(() => undefined);
+  role.catch(() => undefined);
   started = { screen: entry.screen, userId, result };
+  startedRole = { userId, result: role };
 }
 
 /**
@@ -82,8 +90,21 @@ export function takeOpeningRead<T>(screen: OpeningScreen, userId: string, readNo
   return (result as Promise<T>).catch(() => readNow());
 }
 
+/**
+ * The user's role as the page's opening reads read it, handed out once (to the shell), or else `readNow()`.
+ * A page with two readers of the role then asks the backend once: on a phone's six connections per host the
+ * seventh request of the page would wait for one of the others to end.
+ */
+export function takeOpeningRole(userId: string, readNow: () => Promise<UserRoleResult>): Promise<UserRoleResult> {
+  if (!startedRole || startedRole.userId !== userId) return readNow();
+  const { result } = startedRole;
+  startedRole = null;
+  return result.catch(() => readNow());
+}
+
 /** Forgets a started read; for tests. */
 export function clearOpeningRead(): void {
   started = null;
+  startedRole = null;
   prepared = null;
 }

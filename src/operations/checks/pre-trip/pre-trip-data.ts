@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { toDateKey } from '@/operations/planner-week/planner-week-rules';
-import { fetchUserRole } from '@/frame/fetch-user-role';
+import { fetchUserRole, type UserRoleResult } from '@/frame/fetch-user-role';
 import { fetchOwnWorker } from '@/widgets/lookups/own-worker';
 import { loadPerformerList, type PerformerEntry } from '@/widgets/lookups/performers';
 import { PLACEHOLDER_TRUCK_ID, PLACEHOLDER_TRUCK_PLATE, ARCHIVED_STATUS } from '@/widgets/lookups/placeholder-trucks';
@@ -49,6 +49,7 @@ export interface PreTripPageData {
 export async function loadPreTripData(
   client: SupabaseClient,
   userId: string,
+  roleRead: Promise<UserRoleResult> = fetchUserRole(client, userId),
   now: Date = new Date(),
 ): Promise<PreTripPageData> {
   const result: PreTripPageData = { stop: null };
@@ -72,7 +73,7 @@ export async function loadPreTripData(
         .gte('checked_at', day.from)
         .lte('checked_at', day.to)
         .overrideTypes<{ truck_id: number }[], { merge: false }>(),
-      fetchUserRole(client, userId),
+      roleRead,
     ]);
 
     if (schedule.error) return { ...result, stop: LOAD_MESSAGES.schedule };
