@@ -53,15 +53,34 @@ export interface HistoryCells {
   liters: string;
 }
 
+const timeFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The format of the history's times, made once per locale and time zone. The first one costs a phone tens of
+ * milliseconds (the date patterns of its locale are loaded), so the screen asks for it while its reads are
+ * under way, before the history is drawn.
+ */
+export function historyTimeFormat(locale?: string, timeZone?: string): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${timeZone ?? ''}`;
+  let format = timeFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      dateStyle: 'short',
+      timeStyle: 'short',
+      ...(timeZone ? { timeZone } : {}),
+    });
+    timeFormats.set(key, format);
+  }
+  return format;
+}
+
 /** The row's cells in the device's locale and time zone unless given (tests pin both). */
 export function historyCells(row: RefuelHistoryRow, locale?: string, timeZone?: string): HistoryCells {
   const created = new Date(row.created_at);
   const liters = litresOf(row.liters_filled);
   const name = (value: string | null | undefined) => (value && value.trim() !== '' ? value : null);
   return {
-    time: Number.isNaN(created.getTime())
-      ? ''
-      : created.toLocaleString(locale, { dateStyle: 'short', timeStyle: 'short', ...(timeZone ? { timeZone } : {}) }),
+    time: Number.isNaN(created.getTime()) ? '' : historyTimeFormat(locale, timeZone).format(created),
     asset: name(row.trucks?.license_plate) ?? name(row.refrigeration_units?.unit_name) ?? 'N/A',
     refueler: name(row.profiles?.full_name) ?? 'N/A',
     liters: liters === 0 ? '-' : `${liters.toLocaleString(locale)} L`,

@@ -32,7 +32,7 @@ import {
   type RefuelSubmitOutcome,
 } from './refuel-data';
 import { readRefuelFormAndHistory, type RefuelFormRead } from './refuel-form-read';
-import type { RefuelHistoryRow } from './refuel-history';
+import { historyTimeFormat, type RefuelHistoryRow } from './refuel-history';
 import { RefuelHistoryTable } from './refuel-history-table';
 import type { RefuelSubmitInput } from './refuel-rules';
 import { SinglePhotoInput } from './single-photo-input';
@@ -185,7 +185,9 @@ export function RefuelLogForm() {
   useEffect(() => {
     if (!userId) return;
     const read = takeOpeningRead('refuel log', userId, () => readRefuelFormAndHistory(getBackendClient()));
+    const early = setTimeout(() => historyTimeFormat(), 0);
     void read.then(applyRead);
+    return () => clearTimeout(early);
   }, [userId, applyRead]);
 
   const readTanks = useCallback((id: string) => {
