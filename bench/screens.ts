@@ -38,14 +38,18 @@ interface Screen {
   /** Demo account key, or null for a signed-out visitor. */
   account: string | null;
   main: (page: Page) => Locator;
+  /** A phone's window for the screens made for one (a wide window moves on from them). */
+  phone?: boolean;
 }
+
+const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 const h1 = (page: Page) => page.getByRole('heading', { level: 1 }).first();
 
 const SCREENS: Screen[] = [
   { name: 'sign-in', path: '/login', account: null, main: (p) => p.getByRole('button', { name: 'Login' }) },
   { name: 'admin dashboard', path: '/admin/dashboard', account: 'admin', main: h1 },
-  { name: 'admin mobile dashboard', path: '/admin/mobile-dashboard', account: 'admin', main: h1 },
+  { name: 'admin mobile dashboard', path: '/admin/mobile-dashboard', account: 'admin', main: h1, phone: true },
   { name: 'checker dashboard', path: '/checker/dashboard', account: 'checker', main: h1 },
   { name: 'client dashboard', path: '/client/dashboard', account: 'client', main: h1 },
   { name: 'floor manager dashboard', path: '/floor-manager/dashboard', account: 'floormanager', main: h1 },
@@ -100,7 +104,11 @@ async function visit(browser: Browser, run: BackendRun, appUrl: string, screen: 
     if (req) logged.push(req);
     lastActivity = performance.now();
   });
-  const context = await browser.newContext({ ...contextDefaults, storageState: state });
+  const context = await browser.newContext({
+    ...contextDefaults,
+    ...(screen.phone ? { viewport: PHONE_VIEWPORT } : {}),
+    storageState: state,
+  });
   const sizes: Array<Promise<{ backend: boolean; bytes: number; what: string }>> = [];
   try {
     const page = await context.newPage();
