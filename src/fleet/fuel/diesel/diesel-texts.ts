@@ -4,7 +4,28 @@ import { litresOf, pageRemainingLiters, tankState, type TankState } from './tank
 /** Texts in the device's locale unless one is given (tests pin one). */
 type Locale = string | undefined;
 
-const upToTwo = (n: number, locale: Locale) => n.toLocaleString(locale, { maximumFractionDigits: 2 });
+// The formats are made once per locale: the purchase table formats every tank's figures and day, and a
+// format made anew for each value costs more than the value's text.
+const formats = new Map<
+  string,
+  { upToTwo: Intl.NumberFormat; utcDay: Intl.DateTimeFormat; day: Intl.DateTimeFormat }
+>();
+
+function formatsFor(locale: Locale) {
+  const key = locale ?? '';
+  let made = formats.get(key);
+  if (!made) {
+    made = {
+      upToTwo: new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }),
+      utcDay: new Intl.DateTimeFormat(locale, { timeZone: 'UTC' }),
+      day: new Intl.DateTimeFormat(locale),
+    };
+    formats.set(key, made);
+  }
+  return made;
+}
+
+const upToTwo = (n: number, locale: Locale) => formatsFor(locale).upToTwo.format(n);
 
 export const rand = (n: number | null | undefined) => `R ${litresOf(n).toFixed(2)}`;
 
@@ -17,7 +38,8 @@ export function purchaseDateText(purchaseDate: string | null | undefined, locale
   const bare = /^\d{4}-\d{2}-\d{2}$/.test(purchaseDate.trim());
   const moment = new Date(bare ? `${purchaseDate.trim()}T00:00:00Z` : purchaseDate);
   if (Number.isNaN(moment.getTime())) return purchaseDate;
-  return moment.toLocaleDateString(locale, bare ? { timeZone: 'UTC' } : {});
+  const { utcDay, day } = formatsFor(locale);
+  return (bare ? utcDay : day).format(moment);
 }
 
 export interface DieselTotals {
