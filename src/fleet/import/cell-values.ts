@@ -1,5 +1,6 @@
 import type { CellValue } from 'exceljs';
 import { readDecimal } from '@/widgets/decimal-text';
+import { onePerKey } from '@/widgets/one-per-key';
 import { IMPORT_LOCALE, IMPORT_TIME_ZONE } from './import-limits';
 
 /** What a cell holds as the file stored it: a formula counts by its saved result, and is never worked out. */
@@ -97,23 +98,23 @@ export function wallClockToInstant(wall: number, timeZone: string): number {
   return instant;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const formatters = onePerKey<Intl.DateTimeFormat>();
 
 function offsetAt(instant: number, timeZone: string): number {
-  let format = formatters.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-    });
-    formatters.set(timeZone, format);
-  }
+  const format = formatters(
+    timeZone,
+    () =>
+      new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        hourCycle: 'h23',
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+      }),
+  );
   const parts = Object.fromEntries(format.formatToParts(new Date(instant)).map((p) => [p.type, p.value]));
   const shown = Date.UTC(
     Number(parts.year),

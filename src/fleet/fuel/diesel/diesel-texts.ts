@@ -1,3 +1,4 @@
+import { onePerKey } from '@/widgets/one-per-key';
 import type { TankAnalyticsRow, PurchaseWithUsage } from './tank-analytics';
 import { litresOf, pageRemainingLiters, tankState, type TankState } from './tank-state';
 
@@ -6,24 +7,14 @@ type Locale = string | undefined;
 
 // The formats are made once per locale: the purchase table formats every tank's figures and day, and a
 // format made anew for each value costs more than the value's text.
-const formats = new Map<
-  string,
-  { upToTwo: Intl.NumberFormat; utcDay: Intl.DateTimeFormat; day: Intl.DateTimeFormat }
->();
+const formats = onePerKey<{ upToTwo: Intl.NumberFormat; utcDay: Intl.DateTimeFormat; day: Intl.DateTimeFormat }>();
 
-function formatsFor(locale: Locale) {
-  const key = locale ?? '';
-  let made = formats.get(key);
-  if (!made) {
-    made = {
-      upToTwo: new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }),
-      utcDay: new Intl.DateTimeFormat(locale, { timeZone: 'UTC' }),
-      day: new Intl.DateTimeFormat(locale),
-    };
-    formats.set(key, made);
-  }
-  return made;
-}
+const formatsFor = (locale: Locale) =>
+  formats(locale ?? '', () => ({
+    upToTwo: new Intl.NumberFormat(locale, { maximumFractionDigits: 2 }),
+    utcDay: new Intl.DateTimeFormat(locale, { timeZone: 'UTC' }),
+    day: new Intl.DateTimeFormat(locale),
+  }));
 
 const upToTwo = (n: number, locale: Locale) => formatsFor(locale).upToTwo.format(n);
 

@@ -1,3 +1,4 @@
+import { onePerKey } from '@/widgets/one-per-key';
 import { litresOf } from '../diesel/tank-state';
 
 /** A ledger row of the history: what its table shows, and the id that keys it. */
@@ -53,7 +54,7 @@ export interface HistoryCells {
   liters: string;
 }
 
-const timeFormats = new Map<string, Intl.DateTimeFormat>();
+const timeFormats = onePerKey<Intl.DateTimeFormat>();
 
 /**
  * The format of the history's times, made once per locale and time zone. The first one costs a phone tens of
@@ -61,17 +62,11 @@ const timeFormats = new Map<string, Intl.DateTimeFormat>();
  * under way, before the history is drawn.
  */
 export function historyTimeFormat(locale?: string, timeZone?: string): Intl.DateTimeFormat {
-  const key = `${locale ?? ''}|${timeZone ?? ''}`;
-  let format = timeFormats.get(key);
-  if (!format) {
-    format = new Intl.DateTimeFormat(locale, {
-      dateStyle: 'short',
-      timeStyle: 'short',
-      ...(timeZone ? { timeZone } : {}),
-    });
-    timeFormats.set(key, format);
-  }
-  return format;
+  return timeFormats(
+    `${locale ?? ''}|${timeZone ?? ''}`,
+    () =>
+      new Intl.DateTimeFormat(locale, { dateStyle: 'short', timeStyle: 'short', ...(timeZone ? { timeZone } : {}) }),
+  );
 }
 
 /** The row's cells in the device's locale and time zone unless given (tests pin both). */
