@@ -94,6 +94,32 @@ interface Visit {
   mainMs: number;
 }
 
+// The time to the main content is read from the page, not from when a wait first saw it: Playwright's waits
+// poll at growing intervals (20, 50, 100, 100, then every 500 ms), which rounds a time up by as much as half a
+// second, by where it falls between two polls. Each element is stamped (ms since the navigation began) as it
+// enters the document, whether the parser or a script put it there.
+interface StampedWindow {
+  __insertedAt?: WeakMap<Node, number>;
+}
+
+function stampInsertions(): void {
+  const stamps = new WeakMap<Node, number>();
+  (window as StampedWindow).__insertedAt = stamps;
+  new MutationObserver((records) => {
+    const now = performance.now();
+    for (const r of records) for (const n of r.addedNodes) stamps.set(n, now);
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** When an element entered the document: a subtree is stamped at its root, so the latest of its ancestors. */
+function insertedAt(element: Node): number {
+  const stamps = (window as StampedWindow).__insertedAt;
+  if (!stamps) throw new Error('the page has no insertion stamps');
+  let at = 0;
+  for (let n: Node | null = element; n; n = n.parentNode) at = Math.max(at, stamps.get(n) ?? 0);
+  return at;
+}
+
 async function visit(browser: Browser, run: BackendRun, appUrl: string, screen: Screen, state?: StorageState) {
   const backendOrigin = new URL(run.backend.url).origin;
   const logged: LoggedRequest[] = [];
@@ -109,6 +135,7 @@ async function visit(browser: Browser, run: BackendRun, appUrl: string, screen: 
     ...(screen.phone ? { viewport: PHONE_VIEWPORT } : {}),
     storageState: state,
   });
+  await context.addInitScript(stampInsertions);
   const sizes: Array<Promise<{ backend: boolean; bytes: number; what: string }>> = [];
   try {
     const page = await context.newPage();
@@ -137,8 +164,9 @@ async function visit(browser: Browser, run: BackendRun, appUrl: string, screen: 
 
     const started = performance.now();
     await page.goto(appUrl + screen.path, { waitUntil: 'commit' });
-    await screen.main(page).waitFor({ state: 'visible', timeout: 30_000 });
-    const mainMs = performance.now() - started;
+    const main = screen.main(page);
+    await main.waitFor({ state: 'visible', timeout: 30_000 });
+    const mainMs = await main.evaluate(insertedAt);
     const cap = started + SETTLE_CAP_MS;
     while (performance.now() < cap && (inFlight > 0 || performance.now() - lastActivity < QUIET_MS)) {
       await new Promise((r) => setTimeout(r, 50));
@@ -229,6 +257,17 @@ function print(title: string, results: ScreenResult[]): void {
   );
 }
 
+/** How much longer the screens judged on the large set take to open there than on demo data. */
+function printSlowdown(demo: ScreenResult[], onLarge: ScreenResult[]): void {
+  const mainOf = (results: ScreenResult[], name: string) =>
+    median(results.find((x) => x.screen.name === name)!.visits.map((v) => v.mainMs));
+  const ratios = ['refuel log', 'diesel page'].map((name) => {
+    const [a, b] = [mainOf(demo, name), mainOf(onLarge, name)];
+    return `${name} ${(b / a).toFixed(2)} (${b.toFixed(0)} / ${a.toFixed(0)} ms)`;
+  });
+  console.log(`\nTime to the main content, large set / demo data (target ≤ 1.5): ${ratios.join(', ')}`);
+}
+
 /** Runs `npm run seed:large` on a data folder; false (with the reason printed) when it cannot. */
 async function seedLarge(dataDir: string, dbPort: number, jwtSecret: string): Promise<boolean> {
   const scripts = (
@@ -274,7 +313,8 @@ async function main() {
     console.log('Starting the backend on demo data and building the app against it...');
     run = await startBenchBackend(path.join(work, 'demo'), apiPort, dbPort, jwtSecret);
     app = await buildAndStartApp(run.backend, logFile);
-    print('Demo data', await measureAll(browser, run, app.url, runs));
+    const demo = await measureAll(browser, run, app.url, runs);
+    print('Demo data', demo);
 
     if (large) {
       await run.backend.close();
@@ -285,7 +325,9 @@ async function main() {
       if (await seedLarge(largeDir, dbPort, jwtSecret)) {
         // The build holds the backend's address, so the large set is served on the same port.
         run = await startBenchBackend(largeDir, apiPort, dbPort, jwtSecret);
-        print('Large data set', await measureAll(browser, run, app.url, runs));
+        const onLarge = await measureAll(browser, run, app.url, runs);
+        print('Large data set', onLarge);
+        printSlowdown(demo, onLarge);
       }
     }
   } finally {

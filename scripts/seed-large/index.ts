@@ -115,6 +115,12 @@ export async function seedLargeDataSet(client: pg.ClientBase, options: SeedLarge
     if (problems.length)
       throw new Error(`The large data set is inconsistent, nothing was written:\n  ${problems.join('\n  ')}`);
     await client.query('COMMIT');
+    // A database that has held years of rows has been vacuumed: its rows' commit status is settled and its
+    // visibility maps are set. Freshly written, the first reads would settle them (writing pages as they read),
+    // and the background vacuum would start while the set is first used, so both happen now.
+    await timed('vacuum', async () => {
+      for (const table of ANALYZED) await client.query(`VACUUM (ANALYZE) public.${table}`);
+    });
     return {
       counts: [
         ['vehicles', set.vehicles.length],

@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addPurchase, loadDieselData } from '@/fleet/fuel/diesel/diesel-data';
 import { emptyPurchaseForm } from '@/fleet/fuel/diesel/purchase-form';
@@ -12,7 +13,8 @@ const LEDGER_ROWS = 150_000;
 // Three years of ledger behind the demo data: purchases every quarter at both demo locations, two of them on one
 // day, and a row every ten minutes cycling through kilometre trucks, hours trucks (one stored with a kilometre
 // flag, as older rows were), refrigeration units and rows without a distance; the last few lie in the future.
-// Loaded as stored data: the ledger triggers, which would derive figures row by row, are skipped.
+// Loaded as stored data: the ledger triggers, which would derive figures row by row and keep the totals, are
+// skipped, and the totals counted once afterwards.
 const ledger = `
   INSERT INTO public.diesel_purchases (location_id, liters, price_per_liter, purchase_date)
   SELECT 1 + q % 2, 20000, 19 + q * 0.1, (now() - make_interval(days => 60 + q * 91))::date
@@ -44,6 +46,8 @@ const ledger = `
   SELECT 1, (purchase_date::timestamp AT TIME ZONE 'UTC'), 1234, false
     FROM public.diesel_purchases WHERE purchase_date = (now() - interval '60 days')::date;
   SET LOCAL session_replication_role = origin;
+  -- Rows written past the triggers are counted into the kept totals as a bulk load does it.
+  SELECT app_private.rebuild_analytics_totals();
   ANALYZE public.truck_trips;
 `;
 
@@ -146,7 +150,7 @@ describe('the kilometres per purchase over the whole ledger', () => {
     expect(anon.error).not.toBeNull();
   });
 
-  it('answers in one pass over the ledger, quickly', async () => {
+  it('answers from the day totals, quickly', async () => {
     const { rows } = await backend.sql<{ 'QUERY PLAN': string }>(
       'EXPLAIN (ANALYZE, FORMAT TEXT) SELECT * FROM public.get_diesel_tank_analytics()',
     );
@@ -154,6 +158,86 @@ describe('the kilometres per purchase over the whole ledger', () => {
     const ms = Number(/Execution Time: ([\d.]+) ms/.exec(plan)?.[1]);
     console.info(`get_diesel_tank_analytics over ${LEDGER_ROWS} rows: ${ms} ms`);
     expect(ms).toBeLessThan(2000);
+  });
+});
+
+describe('the kilometres per day behind the analytics', () => {
+  const days = async () =>
+    (await backend.sql('SELECT day::text, km::text FROM app_private.ledger_day_km WHERE km <> 0 ORDER BY day')).rows;
+  /** The kept totals equal what a count from the tables gives, and the analytics still equal the SQL sums. */
+  async function expectTotalsToHold(): Promise<void> {
+    const kept = await days();
+    await backend.sql('SELECT app_private.rebuild_analytics_totals()');
+    expect(kept).toEqual(await days());
+    const expected = await expectedKm();
+    for (const [id, km] of await analyticsKm(as.admin))
+      expect(km, `purchase ${id}`).toBeCloseTo(expected.get(id) ?? 0, 6);
+  }
+  const kmTruck = async () =>
+    Number((await backend.sql('SELECT max(id) AS id FROM public.trucks WHERE NOT is_hours_based')).rows[0]!.id);
+  /** Two refuels of a vehicle after its newest row, so that the later one has a distance. */
+  const refuelsSql = (truck: number, at: string) => `
+    INSERT INTO public.truck_trips (truck_id, trip_date, opening_km)
+    SELECT ${truck}, '${at}'::timestamptz + make_interval(hours => k),
+           (SELECT coalesce(max(opening_km), 0) FROM public.truck_trips WHERE truck_id = ${truck}) + 100 * k
+      FROM generate_series(1, 2) AS k`;
+
+  it('follow new rows, edits, moves between days and vehicles, deletes and a vehicle changing unit', async () => {
+    const truck = await kmTruck();
+    await backend.sql(refuelsSql(truck, new Date(Date.now() - 5 * 86_400_000).toISOString()));
+    const { rows } = await backend.sql<{ id: string }>(
+      'SELECT id FROM public.truck_trips WHERE truck_id = $1 ORDER BY id DESC LIMIT 2',
+      [truck],
+    );
+    const [newest, before] = rows.map((r) => Number(r.id));
+    await backend.sql(`
+      UPDATE public.truck_trips SET opening_km = opening_km + 40 WHERE id = ${newest};
+      UPDATE public.truck_trips SET trip_date = trip_date - interval '3 days' WHERE id = ${newest};
+      UPDATE public.truck_trips SET is_hours_based = true WHERE id = ${before};
+      DELETE FROM public.truck_trips WHERE id = ${before};
+    `);
+    await expectTotalsToHold();
+    await backend.sql('UPDATE public.trucks SET is_hours_based = true WHERE id = $1', [truck]);
+    await expectTotalsToHold();
+    await backend.sql('UPDATE public.trucks SET is_hours_based = false WHERE id = $1', [truck]);
+    await expectTotalsToHold();
+  });
+
+  // Without the two waiting for each other, the refuel is counted under the unit its transaction saw.
+  it.each([
+    ['a refuel first, the change of unit waits for it', 'refuel'],
+    ['a change of unit first, the refuel waits for it', 'unit'],
+  ] as const)('hold when %s', async (_case, first) => {
+    const truck = await kmTruck();
+    const refuel = refuelsSql(truck, new Date(Date.now() - 2 * 86_400_000).toISOString());
+    const unit = `UPDATE public.trucks SET is_hours_based = NOT is_hours_based WHERE id = ${truck}`;
+    const [a, b] = [
+      new pg.Client({ connectionString: backend.databaseUrl }),
+      new pg.Client({ connectionString: backend.databaseUrl }),
+    ];
+    await Promise.all([a.connect(), b.connect()]);
+    try {
+      await a.query('BEGIN');
+      await a.query(first === 'refuel' ? refuel : unit);
+      const bPid = (await b.query<{ pid: number }>('SELECT pg_backend_pid() AS pid')).rows[0]!.pid;
+      const second = b.query(first === 'refuel' ? unit : refuel);
+      // The second statement waits on the first one's lock until that commits. Should it not wait, the first
+      // commits after a while all the same, and the totals show what the second missed.
+      for (let polls = 0, waiting = false; !waiting && polls < 100; polls++) {
+        const { rows: activity } = await backend.sql<{ wait_event_type: string | null }>(
+          'SELECT wait_event_type FROM pg_stat_activity WHERE pid = $1',
+          [bPid],
+        );
+        waiting = activity[0]?.wait_event_type === 'Lock';
+        if (!waiting) await new Promise((r) => setTimeout(r, 20));
+      }
+      await a.query('COMMIT');
+      await second;
+    } finally {
+      await Promise.all([a.end(), b.end()]);
+    }
+    await expectTotalsToHold();
+    await backend.sql('UPDATE public.trucks SET is_hours_based = false WHERE id = $1', [truck]);
   });
 });
 
