@@ -86,16 +86,22 @@ async function analyticsKm(client: SupabaseClient): Promise<Map<number, number>>
   return new Map(rows.map((r) => [r.id, r.total_km_driven]));
 }
 
+/** The analytics as the page shows them, each purchase's kilometres equal to the SQL sums. */
+async function expectAnalyticsToMatchSql(client: SupabaseClient): Promise<Map<number, number>> {
+  const expected = await expectedKm();
+  const shown = await analyticsKm(client);
+  for (const [id, km] of shown) expect(km, `purchase ${id}`).toBeCloseTo(expected.get(id) ?? 0, 6);
+  return shown;
+}
+
 describe('the kilometres per purchase over the whole ledger', () => {
   it('equal the same sums computed in SQL, also for the newest rows of a ledger past 100 000 rows', async () => {
     const { rows } = await backend.sql<{ n: string }>('SELECT count(*) AS n FROM public.truck_trips');
     expect(Number(rows[0]!.n)).toBeGreaterThan(LEDGER_ROWS);
 
-    const expected = await expectedKm();
-    const shown = await analyticsKm(as.superAdmin);
+    const shown = await expectAnalyticsToMatchSql(as.superAdmin);
     const purchases = Number((await backend.sql('SELECT count(*) AS n FROM public.diesel_purchases')).rows[0]!.n);
     expect(shown.size).toBe(purchases);
-    for (const [id, km] of shown) expect(km, `purchase ${id}`).toBeCloseTo(expected.get(id) ?? 0, 6);
     // The newest purchase's window holds the newest ledger rows, which a read in id order up to 100 000 rows
     // would have left out.
     const newest = Number(
@@ -169,9 +175,7 @@ describe('the kilometres per day behind the analytics', () => {
     const kept = await days();
     await backend.sql('SELECT app_private.rebuild_analytics_totals()');
     expect(kept).toEqual(await days());
-    const expected = await expectedKm();
-    for (const [id, km] of await analyticsKm(as.admin))
-      expect(km, `purchase ${id}`).toBeCloseTo(expected.get(id) ?? 0, 6);
+    await expectAnalyticsToMatchSql(as.admin);
   }
   const kmTruck = async () =>
     Number((await backend.sql('SELECT max(id) AS id FROM public.trucks WHERE NOT is_hours_based')).rows[0]!.id);
